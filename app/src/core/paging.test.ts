@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PagedPayload, ResponseEnvelope } from '@quillfen/contract'
+import { usePagedList } from './paging'
+
+vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn() }))
+
+type Reply = ResponseEnvelope<PagedPayload<number>>
+const ok = (rows: number[], total: number): Reply => ({ code: 1, msg: '', data: { data: rows, total } })
+
+/** A service of `total` rows in pages of `size`. */
+function pagedService(total: number, size: number) {
+  return vi.fn(async (page: number): Promise<Reply> => {
+    const start = (page - 1) * size
+    const rows = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => start + i)
+    return ok(rows, total)
+  })
+}
+
+describe('usePagedList', () => {
+  it('appends pages until the rows reach total, then still asks but adds nothing', async () => {
+    const fetch = pagedService(25, 10)
+    const list = usePagedList(fetch)
+    await list.reload()
+    expect(list.status.value).toBe('loadmore')
+    await list.next()
+    await list.next()
+    expect(list.rows.value).toHaveLength(25)
+    expect(list.status.value).toBe('nomore')
+    await list.next()
+    expect(fetch).toHaveBeenLastCalledWith(4)
+    expect(list.rows.value).toHaveLength(25)
+    expect(list.status.value).toBe('nomore')
+  })
+
+  it('shows nomore after a first page that holds everything', async () => {
+    const list = usePagedList(pagedService(3, 10))
+    await list.reload()
+    expect(list.status.value).toBe('nomore')
+    expect(list.isEmpty.value).toBe(false)
+  })
+
+  it('is empty (no footer) when total is 0, but only once the reply is in', async () => {
+    const list = usePagedList(pagedService(0, 10))
+    const pending = list.reload()
+    expect(list.isEmpty.value).toBe(false)
+    await pending
+    expect(list.isEmpty.value).toBe(true)
+  })
+
+  it('shows loading while the next page is on its way', async () => {
+    let release: (reply: Reply) => void = () => undefined
+    const fetch = vi.fn((page: number) => (page === 1 ? Promise.resolve(ok([1], 5)) : new Promise<Reply>((resolve) => (release = resolve))))
+    const list = usePagedList(fetch)
+    await list.reload()
+    const pending = list.next()
+    expect(list.status.value).toBe('loading')
+    release(ok([2], 5))
+    await pending
+    expect(list.status.value).toBe('loadmore')
+  })
+
+  it('keeps its rows on a failure code and asks for the same page again next time', async () => {
+    const fetch = vi.fn(async (page: number): Promise<Reply> => (page === 2 && fetch.mock.calls.length === 2 ? { code: 0, msg: 'busy', data: { data: [], total: 0 } } : ok([page], 3)))
+    const list = usePagedList(fetch)
+    await list.reload()
+    await list.next()
+    expect(list.rows.value).toEqual([1])
+    expect(list.status.value).toBe('loadmore')
+    await list.next()
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2, 2])
+    expect(list.rows.value).toEqual([1, 2])
+  })
+
+  it('drops a late page that belongs to the list before a reload', async () => {
+    let releaseOld: (reply: Reply) => void = () => undefined
+    const fetch = vi.fn((page: number) => (page === 2 ? new Promise<Reply>((resolve) => (releaseOld = resolve)) : Promise.resolve(ok([page * 100], 10))))
+    const list = usePagedList(fetch)
+    await list.reload()
+    const late = list.next()
+    await list.reload()
+    releaseOld(ok([999], 10))
+    await late
+    expect(list.rows.value).toEqual([100])
+  })
+
+  it('swallows a transport failure', async () => {
+    const list = usePagedList(vi.fn(() => Promise.reject(new Error('offline'))))
+    await expect(list.reload()).resolves.toBeUndefined()
+    expect(list.loaded.value).toBe(false)
+  })
+})

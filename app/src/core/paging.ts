@@ -1,0 +1,106 @@
+import { computed, ref, shallowRef, type Ref, type ShallowRef, type ComputedRef } from 'vue'
+import type { PagedPayload, ResponseEnvelope } from '@quillfen/contract'
+import { CODE_OK } from '@quillfen/contract'
+import { stopPullDownRefresh } from '@/platform/navigation'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedListOptions {
+  /** Whether reaching the bottom shows "loading" while the next page is on its way. @default true */
+  showLoading?: boolean
+  /** Called with every successful reply, for screens that read more than the rows from it. */
+  onReply?: (reply: ResponseEnvelope<PagedPayload<unknown>>, page: number) => void
+}
+
+export interface PagedList<T> {
+  rows: ShallowRef<T[]>
+  page: Ref<number>
+  status: Ref<LoadStatus>
+  total: Ref<number>
+  /** True once a first page has answered with success. */
+  loaded: Ref<boolean>
+  /** Loaded and holding no rows: the screen shows its empty-state widget instead of the footer. */
+  isEmpty: ComputedRef<boolean>
+  /** Page 1 again with an empty list: first load, a changed filter, a pull-down. */
+  reload: () => Promise<void>
+  /** The next page; sent even when the footer already shows "nomore". */
+  next: () => Promise<void>
+  /** Replaces one row in place (a like, a follow) without reloading. */
+  patch: (index: number, row: T) => void
+  /** Replaces the rows (a screen that removes or rewrites rows locally). */
+  setRows: (rows: T[]) => void
+}
+
+/**
+ * The paging of every list screen: `page` from 1, rows appended on success, "nomore" once the rows
+ * held reach `total`. A reply that belongs to a list since reloaded is dropped, so a slow page 3
+ * cannot land in a fresh page-1 list.
+ */
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<ResponseEnvelope<PagedPayload<T>>>,
+  options: PagedListOptions = {},
+): PagedList<T> {
+  const rows = shallowRef<T[]>([])
+  const page = ref(1)
+  const status = ref<LoadStatus>('loadmore')
+  const total = ref(0)
+  const loaded = ref(false)
+  let generation = 0
+
+  async function request(target: number) {
+    const mine = generation
+    let reply: ResponseEnvelope<PagedPayload<T>>
+    try {
+      reply = await fetchPage(target)
+    } catch {
+      if (mine === generation) undoPage(target)
+      stopPullDownRefresh()
+      return
+    }
+    if (mine !== generation) return
+    stopPullDownRefresh()
+    if (reply.code !== CODE_OK || !reply.data) {
+      undoPage(target)
+      return
+    }
+    const incoming = Array.isArray(reply.data.data) ? reply.data.data : []
+    rows.value = [...rows.value, ...incoming]
+    total.value = Number(reply.data.total) || 0
+    loaded.value = true
+    status.value = rows.value.length >= total.value ? 'nomore' : 'loadmore'
+    options.onReply?.(reply as ResponseEnvelope<PagedPayload<unknown>>, target)
+  }
+
+  // A page that failed is asked for again by the next scroll to the bottom instead of being skipped.
+  function undoPage(target: number) {
+    if (target > 1 && page.value === target) page.value = target - 1
+    if (status.value === 'loading') status.value = 'loadmore'
+  }
+
+  function reload() {
+    generation++
+    page.value = 1
+    rows.value = []
+    return request(1)
+  }
+
+  function next() {
+    page.value += 1
+    if (options.showLoading !== false && status.value !== 'nomore') status.value = 'loading'
+    return request(page.value)
+  }
+
+  function patch(index: number, row: T) {
+    if (index < 0 || index >= rows.value.length) return
+    const copy = rows.value.slice()
+    copy[index] = row
+    rows.value = copy
+  }
+
+  function setRows(next: T[]) {
+    rows.value = next
+  }
+
+  const isEmpty = computed(() => loaded.value && rows.value.length === 0)
+  return { rows, page, status, total, loaded, isEmpty, reload, next, patch, setRows }
+}

@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import './styles.css'
+import App from './App.vue'
+import { APPLICATION, createApplication } from './application'
+import { createAppStorage, installStorage } from './platform/storage'
+import { createNavigator, createWebHistory, installNavigator } from './platform/navigation'
+import { push } from './platform/push'
+import { system } from './platform/system'
+import { imClient } from './platform/im'
+import { createImSession } from './im/session'
+import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
+import { createStores } from './store'
+
+async function boot() {
+  const storage = installStorage(createAppStorage())
+  await storage.load()
+  const pinia = createPinia()
+  // The store reads what was persisted once, at start, before the first screen.
+  createStores(pinia)
+  const application = createApplication({ storage, push: push(), system: system(), im: createImSession(imClient()) })
+  const stack = installNavigator(createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory() }))
+
+  const app = createApp(App)
+  app.use(pinia)
+  app.provide(APPLICATION, application)
+  await application.launch()
+  await stack.start(location.pathname + location.search)
+  app.mount('#app')
+}
+
+void boot()

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { RouteDef } from '@/pages'
+import { createMemoryHistory } from './history'
+import { createNavigator, parseUrl } from './navigator'
+import type { Navigator, PageEntry } from './definitions'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks'
+import PageHost from './PageHost.vue'
+import { installNavigator } from './index'
+
+const routes: RouteDef[] = [
+  { path: '/pages/home/home', title: '', tab: true, custom: true },
+  { path: '/pages/posted/posted', title: '', tab: true, custom: true },
+  { path: '/pages/a/a', title: 'A' },
+  { path: '/pages/b/b', title: 'B' },
+  { path: '/pages/c/c', title: 'C' },
+]
+
+type Event = string
+let events: Event[]
+
+/** A screen that records its lifecycle and keeps a counter of its own. */
+const Screen = defineComponent({
+  setup() {
+    const count = ref(0)
+    let name = '?'
+    onLoad((query) => {
+      name = query.n ?? 'screen'
+      events.push(`load:${name}`)
+    })
+    onShow(() => events.push(`show:${name}`))
+    onHide(() => events.push(`hide:${name}`))
+    onUnload(() => events.push(`unload:${name}`))
+    return () => h('button', { class: 'counter', onClick: () => count.value++ }, `count ${count.value}`)
+  },
+})
+
+function setup() {
+  const history = createMemoryHistory('/')
+  const nav = createNavigator({
+    routes: new Map(routes.map((route) => [route.path, route])),
+    entryRoute: '/pages/home/home',
+    loadScreen: async () => Screen,
+    history,
+  })
+  installNavigator(nav)
+  return { history, nav }
+}
+
+function paths(nav: Navigator) {
+  return nav.stack.value.map((entry: PageEntry) => `${entry.route.path.split('/')[2]}${entry.query.n ? `:${entry.query.n}` : ''}`)
+}
+
+async function settle() {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 5))
+  await flushPromises()
+}
+
+describe('page stack', () => {
+  let nav: Navigator
+  let history: ReturnType<typeof createMemoryHistory>
+  let wrapper: ReturnType<typeof mount>
+
+  beforeEach(async () => {
+    setActivePinia(createPinia())
+    events = []
+    ;({ nav, history } = setup())
+    await nav.start('/?n=home')
+    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await settle()
+  })
+
+  afterEach(() => {
+    wrapper.unmount()
+    nav.dispose()
+  })
+
+  it('keeps two open screens of one route apart, each with its own state', async () => {
+    await nav.navigateTo('/pages/a/a?n=first')
+    await settle()
+    await wrapper.findAll('.counter').at(-1)!.trigger('click')
+    await wrapper.findAll('.counter').at(-1)!.trigger('click')
+    await nav.navigateTo('/pages/a/a?n=second')
+    await settle()
+    await wrapper.findAll('.counter').at(-1)!.trigger('click')
+    expect(wrapper.findAll('.counter').map((button) => button.text())).toEqual(['count 0', 'count 2', 'count 1'])
+    await nav.navigateBack()
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:first'])
+    expect(wrapper.findAll('.counter').at(-1)!.text()).toBe('count 2')
+  })
+
+  it('runs load, show, hide and unload in order', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    await nav.navigateBack()
+    await settle()
+    expect(events).toEqual(['load:home', 'show:home', 'hide:home', 'load:a', 'show:a', 'unload:a', 'show:home'])
+  })
+
+  it('switchTab closes the screens above the tabs and keeps the tab screens mounted', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await nav.navigateTo('/pages/b/b?n=b')
+    await settle()
+    // A tab takes no query: it is one screen for the whole app.
+    await nav.switchTab('/pages/posted/posted?n=posted')
+    await settle()
+    expect(paths(nav)).toEqual(['posted'])
+    expect(events.filter((event) => event.startsWith('unload'))).toEqual(['unload:b', 'unload:a'])
+    await nav.switchTab('/pages/home/home')
+    await settle()
+    expect(paths(nav)).toEqual(['home:home'])
+    // The home screen was not loaded again: it stayed mounted under the other tab.
+    expect(events.filter((event) => event === 'load:home')).toHaveLength(1)
+    expect(nav.tabs.value).toHaveLength(2)
+  })
+
+  it('redirectTo replaces the top screen', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await nav.redirectTo('/pages/b/b?n=b')
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'b:b'])
+    expect(events).toContain('unload:a')
+    expect(history.entries.map((entry) => entry.url)).toEqual(['/pages/home/home?n=home', '/pages/b/b?n=b'])
+  })
+
+  it('reLaunch closes every screen, the tabs too, and opens one', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    await nav.reLaunch('/pages/c/c?n=c')
+    await settle()
+    expect(paths(nav)).toEqual(['c:c'])
+    expect(nav.tabs.value).toEqual([])
+    expect(events).toEqual(expect.arrayContaining(['unload:a', 'unload:home']))
+    expect(history.index).toBe(0)
+    expect(history.entries[0]!.url).toBe('/pages/c/c?n=c')
+  })
+
+  it('navigateBack(2) closes two screens and moves the history back two entries', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await nav.navigateTo('/pages/b/b?n=b')
+    await nav.navigateTo('/pages/c/c?n=c')
+    await settle()
+    expect(history.index).toBe(3)
+    await nav.navigateBack(2)
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:a'])
+    expect(history.index).toBe(1)
+  })
+
+  it('never closes the root screen', async () => {
+    expect(await nav.navigateBack(5)).toBe(false)
+    expect(paths(nav)).toEqual(['home:home'])
+  })
+
+  it('lets the top screen refuse the back step, from the button and from a call', async () => {
+    const Guarded = defineComponent({
+      setup() {
+        onBackPress(() => true)
+        return () => h('p', 'guarded')
+      },
+    })
+    const guardedNav = createNavigator({
+      routes: new Map(routes.map((route) => [route.path, route])),
+      entryRoute: '/pages/home/home',
+      loadScreen: async (path) => (path === '/pages/b/b' ? Guarded : Screen),
+      history,
+    })
+    wrapper.unmount()
+    nav.dispose()
+    nav = installNavigator(guardedNav)
+    await nav.start('/')
+    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await nav.navigateTo('/pages/b/b')
+    await settle()
+    expect(await nav.navigateBack()).toBe(false)
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home', 'b'])
+    // The refused browser step was undone, so the address still shows the guarded screen.
+    expect(history.entries[history.index]!.url).toBe('/pages/b/b')
+  })
+
+  it('walks the stack back when the browser goes back', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await nav.navigateTo('/pages/b/b?n=b')
+    await settle()
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:a'])
+    expect(events).toContain('unload:b')
+  })
+
+  it('rejects an unknown route and leaves the stack as it was', async () => {
+    await expect(nav.navigateTo('/pages/none/none')).rejects.toThrow()
+    expect(paths(nav)).toEqual(['home:home'])
+  })
+
+  it('hides screens that are not on top from view and from assistive technology', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    const pages = wrapper.findAll('.qf-page')
+    expect(pages.map((page) => page.classes('qf-page--hidden'))).toEqual([true, false])
+    await nextTick()
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/', '/pages/home/home', {}],
+    ['pages/a/a?x=1&y=%E4%BD%A0', '/pages/a/a', { x: '1', y: '你' }],
+    ['/pages/a/a?username=%7B%22a%22%3A1%7D', '/pages/a/a', { username: '{"a":1}' }],
+  ])('reads %s', (url, path, query) => {
+    expect(parseUrl(url, '/pages/home/home')).toEqual({ path, query })
+  })
+})
+
+vi.mock('@/components/TabBar.vue', () => ({ default: defineComponent({ render: () => null }) }))

@@ -1,0 +1,3 @@
+export * from './api'
+export * from './envelope'
+export * from './lookups'
