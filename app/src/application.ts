@@ -24,7 +24,7 @@ export interface HeaderMetrics {
 export interface ApplicationDeps {
   storage: KeyValueStorage
   push: PushService
-  system: SystemService
+  system: Pick<SystemService, 'getSystemInfo'>
   im: ImSession
   now?: () => number
   /** A notification that arrives while the app runs. */

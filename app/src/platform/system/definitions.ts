@@ -8,7 +8,22 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
-/** Facilities of the phone itself. */
+/** Facilities of the phone itself. Each web implementation uses what a browser offers. */
 export interface SystemService {
   getSystemInfo(): Promise<SystemInfo>
+  /** The installed version name, as the package declares it. */
+  getInstalledVersion(): Promise<string>
+  /** Bytes the app keeps in its caches (pictures, downloaded files). */
+  getCacheSize(): Promise<number>
+  /** Empties the caches; persisted settings and the sign-in stay. */
+  clearCache(): Promise<void>
+  setClipboardData(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /**
+   * Opens a web address outside the app. Only http and https addresses are opened; anything else
+   * resolves false without opening.
+   */
+  openUrl(url: string): Promise<boolean>
+  /** Clears the number on the application icon. */
+  clearBadge(): Promise<void>
 }

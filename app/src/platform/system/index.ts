@@ -2,7 +2,7 @@ import type { SystemService } from './definitions'
 import { createWebSystem } from './web'
 
 export type { SystemInfo, SystemService } from './definitions'
-export { createWebSystem, describeUserAgent } from './web'
+export { createWebSystem, describeUserAgent, isWebAddress } from './web'
 
 let current: SystemService | undefined
 

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import type { SystemInfo, SystemService } from './definitions'
 
 /** Reads the platform and model from the user agent, as far as a browser tells them. */
@@ -11,6 +12,16 @@ export function describeUserAgent(userAgent: string): Pick<SystemInfo, 'platform
   return { platform: 'web', model: 'browser' }
 }
 
+/** True for an address the app may open outside itself. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 /** The top safe-area inset the browser reports, which is the status bar of a phone browser in full screen. */
 function safeAreaTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
@@ -22,11 +33,49 @@ function safeAreaTop(): number {
   return value
 }
 
+async function cacheBytes(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let total = 0
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) total += (await response.clone().arrayBuffer()).byteLength
+    }
+  }
+  return total
+}
+
 export function createWebSystem(): SystemService {
   return {
     async getSystemInfo() {
       const described = describeUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent)
       return { ...described, statusBarHeight: safeAreaTop() }
+    },
+    async getInstalledVersion() {
+      return config.versionName
+    },
+    async getCacheSize() {
+      return cacheBytes().catch(() => 0)
+    },
+    async clearCache() {
+      if (typeof caches === 'undefined') return
+      for (const name of await caches.keys()) await caches.delete(name)
+    },
+    async setClipboardData(text) {
+      await navigator.clipboard.writeText(text)
+    },
+    async makePhoneCall(phoneNumber) {
+      window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+    },
+    async openUrl(url) {
+      if (!isWebAddress(url)) return false
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return true
+    },
+    async clearBadge() {
+      const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> }
+      await nav.clearAppBadge?.().catch(() => undefined)
     },
   }
 }

@@ -1,0 +1,74 @@
+import { test, expect, currentRoute, openApp, persistSignIn } from './harness/fixtures'
+
+const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' })
+const visiblePage = (page: import('@playwright/test').Page) => page.locator('.qf-page:not(.qf-page--hidden)')
+
+test('opens on the home tab with the home item lit', async ({ page }) => {
+  await openApp(page)
+  expect(currentRoute(page)).toBe('/pages/home/home')
+  await expect(tabBar(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(tabBar(page).getByRole('button', { name: '帖子' })).not.toHaveAttribute('aria-current', 'page')
+})
+
+test('switches between the four tabs and lights the tapped item', async ({ page }) => {
+  await openApp(page)
+  for (const [label, route] of [
+    ['帖子', '/pages/posted/posted'],
+    ['聊天', '/pages/chat/chat'],
+    ['我的', '/pages/mine/mine'],
+    ['首页', '/pages/home/home'],
+  ] as const) {
+    await visiblePage(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).tap()
+    await expect(page).toHaveURL(new RegExp(`${route}$`))
+    await expect(visiblePage(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')
+  }
+})
+
+test('the centre item opens the login screen when signed out', async ({ page }) => {
+  await openApp(page)
+  await visiblePage(page).getByRole('button', { name: '发布' }).tap()
+  await expect(page).toHaveURL(/\/pages\/form\/login$/)
+  await expect(page.getByRole('dialog', { name: '发布' })).toHaveCount(0)
+})
+
+test('the centre item opens the release chooser when signed in', async ({ page }) => {
+  await persistSignIn(page, { id: 1, user_nickname: '测试用户', huanxin: 'tester' }, 'token')
+  await openApp(page)
+  await visiblePage(page).getByRole('button', { name: '发布' }).tap()
+  const chooser = page.getByRole('dialog', { name: '发布' })
+  await expect(chooser).toBeVisible()
+  await expect(chooser.getByText('记录生活,记录不一样的你')).toBeVisible()
+
+  // The backdrop does not close it.
+  await page.touchscreen.tap(187, 60)
+  await expect(chooser).toBeVisible()
+
+  await chooser.getByRole('button', { name: '关闭' }).tap()
+  await expect(chooser).toBeHidden()
+
+  await visiblePage(page).getByRole('button', { name: '发布' }).tap()
+  await page.getByRole('dialog', { name: '发布' }).getByRole('button', { name: /发布商品/ }).tap()
+  await expect(page).toHaveURL(/\/pages\/release\/releaseGoods$/)
+  await expect(page.getByRole('dialog', { name: '发布' })).toBeHidden()
+})
+
+test('the back button closes the top screen and a reload keeps the route', async ({ page }) => {
+  await openApp(page)
+  await visiblePage(page).getByRole('button', { name: '发布' }).tap()
+  await expect(page).toHaveURL(/\/pages\/form\/login$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/home\/home$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', '/pages/home/home')
+
+  await page.goto('/pages/setUp/agreement')
+  await expect(visiblePage(page).getByRole('heading', { name: '用户协议' })).toBeVisible()
+  await page.reload()
+  await expect(page).toHaveURL(/\/pages\/setUp\/agreement$/)
+  await expect(visiblePage(page).getByRole('heading', { name: '用户协议' })).toBeVisible()
+})
+
+test('a screen not built yet says so instead of failing', async ({ page }) => {
+  await openApp(page, '/pages/buyAds/service')
+  await expect(visiblePage(page).getByRole('heading', { name: '服务条款' })).toBeVisible()
+  await expect(visiblePage(page).getByText('该页面暂未开放,敬请期待')).toBeVisible()
+})

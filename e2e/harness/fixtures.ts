@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import { buildService } from '../../service/src/app'
+import { loadSettings, type ServiceSettings } from '../../service/src/settings'
+
+const repoRoot = resolve(import.meta.dirname, '../..')
+
+export interface StandIn {
+  /** Address of the running stand-in, serving the built app at "/". */
+  url: string
+  settings: ServiceSettings
+  /** Calls the service's API as the app does; for arranging a test, never for checking the screens. */
+  api<T = unknown>(path: string, fields?: object, token?: string): Promise<{ code: number; msg: string; data: T }>
+}
+
+type Fixtures = {
+  /** Settings a test wants to differ from the defaults, as environment variables. */
+  serviceEnv: Record<string, string>
+  standIn: StandIn
+}
+
+/**
+ * Every test gets its own stand-in on a free port with a fresh data folder, so tests never see
+ * each other's accounts or content.
+ */
+export const test = base.extend<Fixtures>({
+  serviceEnv: [{}, { option: true }],
+  standIn: async ({ serviceEnv }, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillfen-e2e-'))
+    const settings = loadSettings({ ...serviceEnv, DATA_DIR: dataDir, APP_DIST: join(repoRoot, 'app/dist'), PORT: '0', HOST: '127.0.0.1' })
+    const service = await buildService(settings)
+    const address = await service.listen({ port: 0, host: '127.0.0.1' })
+    const url = address.replace('[::1]', '127.0.0.1')
+    await use({
+      url,
+      settings,
+      async api(path, fields = {}, token = '') {
+        const response = await fetch(`${url}/api${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'user-token': token, role: '0' },
+          body: JSON.stringify(fields),
+        })
+        return response.json()
+      },
+    })
+    await service.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url)
+  },
+})
+
+export { expect }
+
+/** The route the app shows, read from the address bar. */
+export function currentRoute(page: Page): string {
+  return new URL(page.url()).pathname
+}
+
+/** Opens the app at a route and waits for its first screen. */
+export async function openApp(page: Page, route = '/') {
+  await page.goto(route)
+  await page.locator('.qf-page').first().waitFor()
+}
+
+/** Puts a stored sign-in in place before the app starts, as a previous session would leave it. */
+export async function persistSignIn(page: Page, record: Record<string, unknown>, token: string) {
+  await page.addInitScript(
+    ([user, value]) => {
+      if (!localStorage.getItem('QUILLFENuserInfo')) {
+        localStorage.setItem('QUILLFENuserInfo', JSON.stringify(user))
+        localStorage.setItem('QUILLFENuserToken', JSON.stringify(value))
+      }
+    },
+    [record, token] as const,
+  )
+}
