@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeRichText } from './richText'
+
+describe('sanitizeRichText', () => {
+  it.each([
+    ['a script', '<p>hi</p><script>alert(1)</script>', '<script'],
+    ['an event handler', '<img src="/files/a.png" onerror="alert(1)">', 'onerror'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', 'javascript:'],
+    ['an entity-encoded javascript: link', '<a href="jav&#x09;ascript:alert(1)">x</a>', 'ascript:'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>', '<iframe'],
+    ['a form', '<form action="https://evil.example"><input name="p"></form>', '<form'],
+    ['an svg with script', '<svg><script>alert(1)</script></svg>', 'alert'],
+    ['a style that fetches', '<p style="background:url(https://evil.example/x)">x</p>', 'url('],
+    ['a data: html link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', 'data:'],
+  ])('drops %s', (_name, html, forbidden) => {
+    expect(sanitizeRichText(html).toLowerCase()).not.toContain(forbidden)
+  })
+
+  it('keeps formatting, web links and pictures', () => {
+    const html = '<h2>标题</h2><p><strong>粗</strong> <em>斜</em></p><a href="https://example.org/a">链接</a><img src="/files/p.png" alt="图">'
+    const safe = sanitizeRichText(html)
+    expect(safe).toContain('<h2>标题</h2>')
+    expect(safe).toContain('<strong>粗</strong>')
+    expect(safe).toContain('href="https://example.org/a"')
+    expect(safe).toContain('rel="noopener noreferrer nofollow"')
+    expect(safe).toContain('src="/files/p.png"')
+  })
+})
