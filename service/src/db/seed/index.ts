@@ -1,0 +1,34 @@
+import type { Database } from '../index'
+import { seedLookups } from './lookups'
+import { writeSamplePictures } from './pictures'
+
+/** One area's sample content, put into the database once. */
+interface SeedArea {
+  /** Recorded in `seed_runs`; never rename one that has shipped, or it would seed again. */
+  area: string
+  run: (db: Database) => void
+}
+
+// In dependency order: later areas may refer to rows of earlier ones.
+const seedAreas: readonly SeedArea[] = [{ area: 'lookups', run: seedLookups }]
+
+/**
+ * Fills the database with sample content, each area once: an area is seeded in one transaction
+ * together with its record, so a restart skips it and a failure leaves nothing half-seeded. The
+ * sample pictures are written first, since the rows point at them; missing ones are painted again.
+ */
+export function seedDatabase(db: Database, filesDir: string): string[] {
+  writeSamplePictures(filesDir)
+  const seeded = new Set(db.prepare('SELECT area FROM seed_runs').pluck().all())
+  const record = db.prepare('INSERT INTO seed_runs (area) VALUES (?)')
+  const done: string[] = []
+  for (const { area, run } of seedAreas) {
+    if (seeded.has(area)) continue
+    db.transaction(() => {
+      run(db)
+      record.run(area)
+    })()
+    done.push(area)
+  }
+  return done
+}

@@ -1,0 +1,54 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX } from '@quillfen/contract'
+import { FILES_PREFIX } from '../files/served'
+import { SANDBOX_PREFIX } from '../sandbox'
+import { answerUnknownApi } from './errors'
+
+const NOT_BUILT_TEXT = '应用尚未构建。请先在仓库根目录运行 npm run build,然后重新打开本页。'
+
+const under = (urlPath: string, prefix: string): boolean => urlPath === prefix || urlPath.startsWith(prefix + '/')
+
+// Asset folders of the built app: a missing script or picture must stay a 404, or the browser would
+// receive the app's page in its place and report a confusing type error.
+const APP_ASSET_PREFIXES = ['/static', '/assets']
+
+/**
+ * Serves the built app at "/" with a history fallback (a deep link such as "/pages/home/news?x=1"
+ * gets index.html, and the app's page stack opens the route), and the service's own files under
+ * "/files". The app folder is looked up per request, so building the app while the service runs is enough.
+ */
+export async function serveSite(app: FastifyInstance, options: { appDist: string; filesDir: string }): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.appDist,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    // The app may not be built yet; the fallback below says so to whoever opens "/".
+    suppressWarning: true,
+  })
+  await app.register(fastifyStatic, {
+    root: options.filesDir,
+    prefix: FILES_PREFIX + '/',
+    decorateReply: false,
+    index: false,
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '/'
+    if (under(urlPath, API_PREFIX)) return answerUnknownApi(reply, urlPath)
+    const reading = request.method === 'GET' || request.method === 'HEAD'
+    if (!reading) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
+    if (under(urlPath, FILES_PREFIX) || APP_ASSET_PREFIXES.some((prefix) => under(urlPath, prefix))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+    }
+    if (under(urlPath, SANDBOX_PREFIX)) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+    if (!existsSync(join(options.appDist, 'index.html'))) {
+      return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
+    }
+    // The page may change with every build, so the browser must ask again each time.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false })
+  })
+}

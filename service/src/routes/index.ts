@@ -1,0 +1,5 @@
+import type { AreaModule } from '../http/endpoint'
+import { lookupRoutes } from './lookups'
+
+/** Every area of the service; each claims its endpoints, and the keys nobody claims answer that the feature is not open yet. */
+export const areas: readonly AreaModule[] = [lookupRoutes]

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Where the sandboxes' pages live; nothing else may use this prefix. */
+export const SANDBOX_PREFIX = '/sandbox'
+
+/** A stand-in for an outside service, serving its pages under "/sandbox". */
+export type Sandbox = (app: FastifyInstance) => void
+
+// The SMS outbox, payment page, external sign-in, share target and push join this list as they are built.
+const sandboxes: readonly Sandbox[] = []
+
+/** Registers the sandboxes, only when the setting allows them: with sandboxes off, nothing under "/sandbox" answers. */
+export function registerSandboxes(app: FastifyInstance): void {
+  if (!app.settings.sandboxes) return
+  for (const sandbox of sandboxes) sandbox(app)
+}

@@ -1,0 +1,94 @@
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository's root folder; relative folder settings are read against it, not the working folder, so that starting the service from `service/` or from the root finds the same data. */
+export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export type ReviewMode = 'auto' | 'manual'
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+/** Everything the stand-in service can be told from outside, read once at start. */
+export interface ServiceSettings {
+  /** @default 8080 (0 picks a free port) */
+  port: number
+  /** @default "127.0.0.1" */
+  host: string
+  /** Folder of the database and the served files. @default "<repository>/.data" */
+  dataDir: string
+  /** Releases are approved by the service itself (`auto`) or left to an admin command (`manual`). @default "auto" */
+  review: ReviewMode
+  /** How long an automatic review takes. @default 0 */
+  reviewDelayMs: number
+  /** Whether the stand-ins for SMS, payment, external sign-in, sharing and push are served. @default true */
+  sandboxes: boolean
+  /** The `login_switch` server switch. @default 1 */
+  loginSwitch: 0 | 1
+  /** The `config_default_phone` server switch: the contact number shown to users. */
+  configDefaultPhone: string
+  /** The `line_app_url` server switch; a value starting with "/" is completed with the address the request came to. */
+  lineAppUrl: string
+  /** The `ios_line_app_url` server switch; completed like `lineAppUrl`. */
+  iosLineAppUrl: string
+  /** The newest version of the app that the service announces. @default "1.1.9" */
+  serverVersion: string
+  /** Password of the IM accounts the service creates. Never logged. */
+  imPassword: string
+  /** Folder of the built app served at "/". @default "<repository>/app/dist" */
+  appDist: string
+  /** @default "warn" */
+  logLevel: LogLevel
+}
+
+/** A setting that cannot be used; the message names the variable so a person can fix it. */
+export class SettingsError extends Error {}
+
+type Environment = Readonly<Record<string, string | undefined>>
+
+/**
+ * Reads the service settings from environment variables, with defaults for every one of them.
+ * Pure: the same variables always give the same settings, so tests build theirs from a plain object.
+ */
+export function loadSettings(env: Environment): ServiceSettings {
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim()
+    // An exported but empty variable is how shells and CI files usually "unset" a value.
+    return value === undefined || value === '' ? undefined : value
+  }
+  const folder = (name: string, fallback: string): string => {
+    const value = read(name) ?? fallback
+    return isAbsolute(value) ? value : resolve(repositoryRoot, value)
+  }
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = read(name)
+    if (value === undefined) return fallback
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+    }
+    return Number(value)
+  }
+  const choice = <T extends string>(name: string, fallback: T, allowed: readonly T[]): T => {
+    const value = read(name)
+    if (value === undefined) return fallback
+    const found = allowed.find((option) => option === value)
+    if (found === undefined) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${value}"`)
+    return found
+  }
+
+  return {
+    port: integer('PORT', 8080, 0, 65535),
+    host: read('HOST') ?? '127.0.0.1',
+    dataDir: folder('DATA_DIR', '.data'),
+    review: choice('REVIEW', 'auto', ['auto', 'manual']),
+    reviewDelayMs: integer('REVIEW_DELAY_MS', 0, 0, 86_400_000),
+    sandboxes: choice('SANDBOXES', 'on', ['on', 'off']) === 'on',
+    loginSwitch: choice('LOGIN_SWITCH', '1', ['0', '1']) === '1' ? 1 : 0,
+    // 020 7946 0xxx is the London range set aside for fiction, so the sample number reaches nobody.
+    configDefaultPhone: read('CONFIG_DEFAULT_PHONE') ?? '020 7946 0018',
+    lineAppUrl: read('LINE_APP_URL') ?? '/sandbox/update/quillfen.apk',
+    iosLineAppUrl: read('IOS_LINE_APP_URL') ?? '/sandbox/update/store',
+    serverVersion: read('SERVER_VERSION') ?? '1.1.9',
+    imPassword: read('IM_PASSWORD') ?? 'quillfen-im-sandbox',
+    appDist: folder('APP_DIST', 'app/dist'),
+    logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+  }
+}
