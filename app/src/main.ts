@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
 import './styles.css'
 import App from './App.vue'
 import { APPLICATION, createApplication } from './application'
@@ -10,6 +9,7 @@ import { push } from './platform/push'
 import { system } from './platform/system'
 import { imClient } from './platform/im'
 import { createImSession } from './im/session'
+import { preloadUi } from './platform/ui'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
 
@@ -28,6 +28,8 @@ async function boot() {
   await application.launch()
   await stack.start(location.pathname + location.search)
   app.mount('#app')
+  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500))
+  idle(() => preloadUi())
 }
 
 void boot()
