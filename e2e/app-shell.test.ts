@@ -1,4 +1,4 @@
-import { test, expect, currentRoute, openApp, persistSignIn } from './harness/fixtures'
+import { test, expect, currentRoute, openApp, signedInAs } from './harness/fixtures'
 
 const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' })
 const visiblePage = (page: import('@playwright/test').Page) => page.locator('.qf-page:not(.qf-page--hidden)')
@@ -31,8 +31,8 @@ test('the centre item opens the login screen when signed out', async ({ page }) 
   await expect(page.getByRole('dialog', { name: '发布' })).toHaveCount(0)
 })
 
-test('the centre item opens the release chooser when signed in', async ({ page }) => {
-  await persistSignIn(page, { id: 1, user_nickname: '测试用户', huanxin: 'tester' }, 'token')
+test('the centre item opens the release chooser when signed in', async ({ page, standIn }) => {
+  await signedInAs(page, standIn)
   await openApp(page)
   await visiblePage(page).getByRole('button', { name: '发布' }).tap()
   const chooser = page.getByRole('dialog', { name: '发布' })

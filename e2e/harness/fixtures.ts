@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildService } from '../../service/src/app'
 import { loadSettings, type ServiceSettings } from '../../service/src/settings'
+import { createSession, findUser, userRecord } from '../../service/src/accounts/sessions'
 
 const repoRoot = resolve(import.meta.dirname, '../..')
 
@@ -13,6 +14,11 @@ export interface StandIn {
   settings: ServiceSettings
   /** Calls the service's API as the app does; for arranging a test, never for checking the screens. */
   api<T = unknown>(path: string, fields?: object, token?: string): Promise<{ code: number; msg: string; data: T }>
+  /**
+   * A session for a sample account, made directly in the stand-in: for tests whose subject is not
+   * signing in. Returns the user record as a sign-in reply carries it, token included.
+   */
+  sessionFor(userId: number): { record: Record<string, unknown>; token: string }
 }
 
 type Fixtures = {
@@ -44,6 +50,12 @@ export const test = base.extend<Fixtures>({
         })
         return response.json()
       },
+      sessionFor(userId) {
+        const row = findUser(service.db, userId)
+        if (!row) throw new Error(`no sample user ${userId}`)
+        const token = createSession(service.db, userId)
+        return { record: userRecord(row, token) as Record<string, unknown>, token }
+      },
     })
     await service.close()
     rmSync(dataDir, { recursive: true, force: true })
@@ -66,13 +78,21 @@ export async function openApp(page: Page, route = '/') {
   await page.locator('.qf-page').first().waitFor()
 }
 
+/** Signs a sample account in before the app starts, as a previous session of the app would leave it. */
+export async function signedInAs(page: Page, standIn: StandIn, userId = 1) {
+  const { record, token } = standIn.sessionFor(userId)
+  await persistSignIn(page, record, token)
+  return { record, token }
+}
+
 /** Puts a stored sign-in in place before the app starts, as a previous session would leave it. */
-export async function persistSignIn(page: Page, record: Record<string, unknown>, token: string) {
+export async function persistSignIn(page: Page, record: { huanxin?: unknown; [field: string]: unknown }, token: string) {
   await page.addInitScript(
     ([user, value]) => {
       if (!localStorage.getItem('QUILLFENuserInfo')) {
         localStorage.setItem('QUILLFENuserInfo', JSON.stringify(user))
         localStorage.setItem('QUILLFENuserToken', JSON.stringify(value))
+        if (typeof user.huanxin === 'string') localStorage.setItem('myUsername', JSON.stringify(user.huanxin.toLowerCase()))
       }
     },
     [record, token] as const,

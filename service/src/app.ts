@@ -27,7 +27,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
   const db = openDatabase(settings.dataDir)
   try {
     applyMigrations(db)
-    seedDatabase(db, filesDir(settings))
+    seedDatabase(db, filesDir(settings), settings)
   } catch (error) {
     db.close()
     throw error

@@ -33,6 +33,8 @@ export interface ServiceSettings {
   serverVersion: string
   /** Password of the IM accounts the service creates. Never logged. */
   imPassword: string
+  /** Password of the sample accounts the seed creates. @default "quill2026" */
+  seedPassword: string
   /** Folder of the built app served at "/". @default "<repository>/app/dist" */
   appDist: string
   /** @default "warn" */
@@ -88,6 +90,7 @@ export function loadSettings(env: Environment): ServiceSettings {
     iosLineAppUrl: read('IOS_LINE_APP_URL') ?? '/sandbox/update/store',
     serverVersion: read('SERVER_VERSION') ?? '1.1.9',
     imPassword: read('IM_PASSWORD') ?? 'quillfen-im-sandbox',
+    seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   }

@@ -1,4 +1,6 @@
 import type { Database } from '../index'
+import type { ServiceSettings } from '../../settings'
+import { seedAccounts } from './accounts'
 import { seedLookups } from './lookups'
 import { writeSamplePictures } from './pictures'
 
@@ -6,18 +8,21 @@ import { writeSamplePictures } from './pictures'
 interface SeedArea {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it would seed again. */
   area: string
-  run: (db: Database) => void
+  run: (db: Database, settings: ServiceSettings) => void
 }
 
 // In dependency order: later areas may refer to rows of earlier ones.
-const seedAreas: readonly SeedArea[] = [{ area: 'lookups', run: seedLookups }]
+const seedAreas: readonly SeedArea[] = [
+  { area: 'lookups', run: seedLookups },
+  { area: 'accounts', run: (db, settings) => seedAccounts(db, settings.seedPassword) },
+]
 
 /**
  * Fills the database with sample content, each area once: an area is seeded in one transaction
  * together with its record, so a restart skips it and a failure leaves nothing half-seeded. The
  * sample pictures are written first, since the rows point at them; missing ones are painted again.
  */
-export function seedDatabase(db: Database, filesDir: string): string[] {
+export function seedDatabase(db: Database, filesDir: string, settings: ServiceSettings): string[] {
   writeSamplePictures(filesDir)
   const seeded = new Set(db.prepare('SELECT area FROM seed_runs').pluck().all())
   const record = db.prepare('INSERT INTO seed_runs (area) VALUES (?)')
@@ -25,7 +30,7 @@ export function seedDatabase(db: Database, filesDir: string): string[] {
   for (const { area, run } of seedAreas) {
     if (seeded.has(area)) continue
     db.transaction(() => {
-      run(db)
+      run(db, settings)
       record.run(area)
     })()
     done.push(area)

@@ -1,0 +1,89 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { UserRecord } from '@quillfen/contract'
+import type { Database } from '../db'
+import { fail } from '../http/envelope'
+
+/** A row of `users`, as the service reads it. */
+export interface UserRow {
+  id: number
+  pre_phone: string
+  mobile: string
+  password_hash: string
+  huanxin: string
+  user_nickname: string
+  head_img: string
+  user_level: number
+  signature: string
+  sex: number
+  city_id: number | null
+  score: number
+  created_at: number
+}
+
+export const SIGN_IN_REQUIRED_MSG = '请先登录'
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Starts a session for the user and returns its token (256 random bits). Only its hash is stored. */
+export function createSession(db: Database, userId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), userId)
+  return token
+}
+
+/** Ends every session of the user: after a password or phone change nobody stays signed in. */
+export function endSessions(db: Database, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+export function findUser(db: Database, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+}
+
+/** The user whose token the request carries in "user-token", or null. */
+export function userOfRequest(db: Database, request: FastifyRequest): UserRow | null {
+  const header = request.headers['user-token']
+  const token = Array.isArray(header) ? header[0] : header
+  if (!token) return null
+  const row = db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(hashToken(token)) as UserRow | undefined
+  return row ?? null
+}
+
+/** The signed-in user, or a failure that tells the user to sign in. */
+export function requireUser(db: Database, request: FastifyRequest): UserRow {
+  const user = userOfRequest(db, request)
+  if (!user) throw fail(SIGN_IN_REQUIRED_MSG)
+  return user
+}
+
+/** A phone number as shown to others: the middle digits hidden. */
+export function maskMobile(mobile: string): string {
+  if (mobile.length <= 6) return mobile
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+}
+
+/**
+ * The user record the app keeps. `true_mobile` is the full number, for the account screens; the
+ * token is added only by the sign-in replies.
+ */
+export function userRecord(row: UserRow, token?: string): UserRecord {
+  const record: UserRecord = {
+    id: row.id,
+    huanxin: row.huanxin,
+    user_nickname: row.user_nickname,
+    head_img: row.head_img,
+    user_level: row.user_level,
+    signature: row.signature,
+    mobile: maskMobile(row.mobile),
+    true_mobile: row.mobile,
+    pre_phone: row.pre_phone,
+    sex: row.sex,
+    city_id: row.city_id,
+    score: row.score,
+  }
+  if (token !== undefined) record.user_token = token
+  return record
+}
