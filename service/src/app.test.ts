@@ -55,12 +55,18 @@ describe('one service on a fresh data folder', () => {
   })
 
   it('answers every endpoint that no area has taken with a failure, path by path', async () => {
-    const taken = new Set<string>([apiUrls.getToConfig, apiUrls.getTypeList, apiUrls.getCityList])
-    const open = (Object.keys(apiUrls) as ApiKey[]).filter((key) => !taken.has(apiUrls[key]))
-    expect(open.length).toBe(76)
-    for (const key of open) {
-      const { status, body } = await service.post(key, {})
+    const bare = await startTestService({ areas: [] })
+    onTestFinished(() => bare.close())
+    for (const key of Object.keys(apiUrls) as ApiKey[]) {
+      const { status, body } = await bare.post(key, {})
       expect({ key, status, body }).toEqual({ key, status: 200, body: { code: 0, msg: PLACEHOLDER_MSG, data: null } })
+    }
+  })
+
+  it('answers every key of the table with an envelope, whatever area owns it', async () => {
+    for (const key of Object.keys(apiUrls) as ApiKey[]) {
+      const { status, body } = await service.post(key, {})
+      expect({ key, status, code: typeof body.code, msg: typeof body.msg }).toEqual({ key, status: 200, code: 'number', msg: 'string' })
     }
   })
 

@@ -2,6 +2,7 @@ import type { Database } from '../index'
 import type { ServiceSettings } from '../../settings'
 import { seedAccounts } from './accounts'
 import { seedLookups } from './lookups'
+import { seedPosts } from './posts'
 import { writeSamplePictures } from './pictures'
 
 /** One area's sample content, put into the database once. */
@@ -15,6 +16,7 @@ interface SeedArea {
 const seedAreas: readonly SeedArea[] = [
   { area: 'lookups', run: seedLookups },
   { area: 'accounts', run: (db, settings) => seedAccounts(db, settings.seedPassword) },
+  { area: 'posts', run: seedPosts },
 ]
 
 /**
