@@ -1,3 +1,4 @@
 export * from './api'
 export * from './envelope'
 export * from './lookups'
+export * from './posts'
