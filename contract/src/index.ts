@@ -1,4 +1,5 @@
 export * from './api'
 export * from './envelope'
 export * from './lookups'
+export * from './accounts'
 export * from './posts'

@@ -6,6 +6,7 @@ import type { InjectOptions } from 'fastify'
 import { API_PREFIX, apiUrls, type ApiKey, type CityRow } from '@quillfen/contract'
 import { endpoint, PLACEHOLDER_MSG } from './http/endpoint'
 import { areas } from './routes'
+import { lookupRoutes } from './routes/lookups'
 import { makeTempFolder, removeFolder, startTestService, type TestService } from './testService'
 
 const url = (key: ApiKey): string => API_PREFIX + apiUrls[key]
@@ -119,7 +120,8 @@ describe('faults and claims', () => {
       endpoint(app, 'getSMSPrefix', () => {
         throw new Error('SQLITE_CORRUPT at /srv/data/quillfen.sqlite')
       })
-    const service = await startTestService({ areas: [...areas, broken], logStream, env: { LOG_LEVEL: 'error' } })
+    // Only the look-ups beside it, so that the key stays free whichever areas exist.
+    const service = await startTestService({ areas: [lookupRoutes, broken], logStream, env: { LOG_LEVEL: 'error' } })
     onTestFinished(() => service.close())
 
     const reply = await service.app.inject({ method: 'POST', url: url('getSMSPrefix'), headers: { ...json, 'user-token': 'tok-secret-123' }, payload: '{}' })

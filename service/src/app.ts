@@ -16,6 +16,8 @@ export interface BuildOptions {
   areas?: readonly AreaModule[]
   /** Where log lines go; standard output unless given. */
   logStream?: NodeJS.WritableStream
+  /** The service's clock in ms since the epoch (code expiry, lock-out); tests move it by hand. @default Date.now */
+  clock?: () => number
 }
 
 /**
@@ -43,6 +45,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('now', options.clock ?? Date.now)
   app.addHook('onClose', () => {
     if (db.open) db.close()
   })

@@ -10,6 +10,8 @@ declare module 'fastify' {
     /** The service's database, open for the life of the instance. */
     db: Database
     settings: ServiceSettings
+    /** The service's clock, ms since the epoch. */
+    now: () => number
     /** Which key claimed each endpoint path, so that a second claim on a shared path fails at start. */
     apiClaims: Map<ApiPath, ApiKey>
   }

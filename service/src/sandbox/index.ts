@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { oauthSandbox } from './oauth'
+import { smsSandbox } from './sms'
 
 /** Where the sandboxes' pages live; nothing else may use this prefix. */
 export const SANDBOX_PREFIX = '/sandbox'
@@ -7,7 +9,7 @@ export const SANDBOX_PREFIX = '/sandbox'
 export type Sandbox = (app: FastifyInstance) => void
 
 // The SMS outbox, payment page, external sign-in, share target and push join this list as they are built.
-const sandboxes: readonly Sandbox[] = []
+const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox]
 
 /** Registers the sandboxes, only when the setting allows them: with sandboxes off, nothing under "/sandbox" answers. */
 export function registerSandboxes(app: FastifyInstance): void {

@@ -1,6 +1,8 @@
 import type { Database } from '../index'
 import type { ServiceSettings } from '../../settings'
 import { seedAccounts } from './accounts'
+import { seedAgreements } from './agreements'
+import { seedExternalAccounts } from './externalAccounts'
 import { seedLookups } from './lookups'
 import { seedPosts } from './posts'
 import { writeSamplePictures } from './pictures'
@@ -16,6 +18,8 @@ interface SeedArea {
 const seedAreas: readonly SeedArea[] = [
   { area: 'lookups', run: seedLookups },
   { area: 'accounts', run: (db, settings) => seedAccounts(db, settings.seedPassword) },
+  { area: 'external-accounts', run: seedExternalAccounts },
+  { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
 ]
 
