@@ -4,6 +4,7 @@ import { seedAccounts } from './accounts'
 import { seedAgreements } from './agreements'
 import { seedExternalAccounts } from './externalAccounts'
 import { seedLookups } from './lookups'
+import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { writeSamplePictures } from './pictures'
 
@@ -18,6 +19,7 @@ interface SeedArea {
 const seedAreas: readonly SeedArea[] = [
   { area: 'lookups', run: seedLookups },
   { area: 'accounts', run: (db, settings) => seedAccounts(db, settings.seedPassword) },
+  { area: 'news', run: seedNews },
   { area: 'external-accounts', run: seedExternalAccounts },
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },

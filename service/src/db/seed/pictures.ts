@@ -37,6 +37,7 @@ export const samplePictures: ReadonlyMap<string, PictureRecipe> = new Map([
   ...series('square', 8, 400, 400, 3),
   ...series('avatar', 6, 160, 160, 4),
   ...series('ad', 3, 900, 400, 5),
+  ...series('slim', 3, 750, 200, 6),
 ])
 
 /** The served address path of a sample picture; refuses names that are not in the catalogue, so a seed cannot point at a missing file. */

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../accounts/sessions'
+import type { Database } from '../db'
+import { endpoint, type AreaModule } from '../http/endpoint'
+import { fail, ok } from '../http/envelope'
+import { readInt } from '../http/fields'
+
+/** What the favourites need to know about one content kind; each area registers its own. */
+export interface FavouriteTarget {
+  /** Whether the item may be added to the favourites. */
+  exists(db: Database, id: number): boolean
+  /** The refusal for an item that `exists` turns down, such as "文章不存在". */
+  missingMsg: string
+}
+
+// Keyed by the service's database, so every built service (tests build many) has its own kinds.
+const registries = new WeakMap<Database, Map<number, FavouriteTarget>>()
+
+function targetsOf(app: FastifyInstance): Map<number, FavouriteTarget> {
+  let targets = registries.get(app.db)
+  if (!targets) {
+    targets = new Map()
+    registries.set(app.db, targets)
+  }
+  return targets
+}
+
+/**
+ * Lets an area's content kind be a favourite: `registerFavouriteTarget(app, 4, { exists, missingMsg })`
+ * from the area's module. A kind registered twice is a mistake found at start.
+ */
+export function registerFavouriteTarget(app: FastifyInstance, kind: number, target: FavouriteTarget): void {
+  const targets = targetsOf(app)
+  if (targets.has(kind)) throw new Error(`favourite kind ${kind} is registered twice`)
+  targets.set(kind, target)
+}
+
+/** 1 when the user holds the item among the favourites, else 0 (also when nobody is signed in). */
+export function isFavourite(db: Database, userId: number | null | undefined, kind: number, contentId: number): 0 | 1 {
+  if (userId === null || userId === undefined) return 0
+  const found = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND kind = ? AND content_id = ?').get(userId, kind, contentId)
+  return found === undefined ? 0 : 1
+}
+
+/** The ids of a user's favourites of one kind, newest first, for the favourites lists. */
+export function favouriteIds(db: Database, userId: number, kind: number, page: { offset: number; perPage: number }): { ids: number[]; total: number } {
+  const ids = db
+    .prepare('SELECT content_id FROM favourites WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
+    .pluck()
+    .all(userId, kind, page.perPage, page.offset) as number[]
+  const total = db.prepare('SELECT COUNT(*) FROM favourites WHERE user_id = ? AND kind = ?').pluck().get(userId, kind) as number
+  return { ids, total }
+}
+
+/**
+ * The favourite toggle (`getFollows`, and `followsInfoList` on the same path): adds the item when
+ * the user does not hold it, takes it out when they do. Taking out works also for an item that has
+ * gone since, so a favourites list can always be cleaned up.
+ */
+export const favouriteRoutes: AreaModule = (app) => {
+  endpoint(app, 'getFollows', ({ body, db, request }) => {
+    const user = requireUser(db, request)
+    const kind = readInt(body, 'type')
+    const target = targetsOf(app).get(kind)
+    if (!target) throw fail('收藏类型不正确')
+    const contentId = readInt(body, 'c_id', { min: 1 })
+    const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND kind = ? AND content_id = ?').run(user.id, kind, contentId)
+    if (removed.changes > 0) return ok({ is_collection: 0 }, '已取消收藏')
+    if (!target.exists(db, contentId)) throw fail(target.missingMsg)
+    db.prepare('INSERT INTO favourites (user_id, kind, content_id) VALUES (?, ?, ?)').run(user.id, kind, contentId)
+    return ok({ is_collection: 1 }, '收藏成功')
+  })
+}
