@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { InjectOptions } from 'fastify'
 import { API_PREFIX, apiUrls, type ApiKey, type CityRow } from '@quillfen/contract'
 import { endpoint, PLACEHOLDER_MSG } from './http/endpoint'
-import { areas } from './routes'
 import { lookupRoutes } from './routes/lookups'
 import { makeTempFolder, removeFolder, startTestService, type TestService } from './testService'
 
@@ -137,7 +136,7 @@ describe('faults and claims', () => {
 
   it('gives a shared path to whichever of its keys an area claims', async () => {
     const centre = (app: Parameters<typeof endpoint>[0]) => endpoint(app, 'getCenterSwipter', () => ['centre'])
-    const service = await startTestService({ areas: [...areas, centre] })
+    const service = await startTestService({ areas: [centre] })
     onTestFinished(() => service.close())
     expect((await service.post('getHomeSwipter', { typeid: 2 })).body).toEqual({ code: 1, msg: expect.any(String), data: ['centre'] })
   })
