@@ -10,6 +10,11 @@ import { shareRoutes } from './share'
 import { adRoutes } from './ads'
 import { versionRoutes } from './version'
 import { uploadRoutes } from './uploads'
+import { postRoutes } from './posts'
+import { likeRoutes } from './likes'
+import { followRoutes } from './follows'
+import { complaintRoutes } from './complaints'
+import { deletionRoutes } from './deletions'
 
 /** Every area of the service; each claims its endpoints, and the keys nobody claims answer that the feature is not open yet. */
-export const areas: readonly AreaModule[] = [lookupRoutes, accountRoutes, agreementRoutes, uploadRoutes, homeRoutes, newsRoutes, commentRoutes, favouriteRoutes, shareRoutes, adRoutes, versionRoutes]
+export const areas: readonly AreaModule[] = [lookupRoutes, accountRoutes, agreementRoutes, uploadRoutes, homeRoutes, newsRoutes, commentRoutes, favouriteRoutes, shareRoutes, adRoutes, versionRoutes, postRoutes, likeRoutes, followRoutes, complaintRoutes, deletionRoutes]

@@ -6,6 +6,7 @@ import { seedExternalAccounts } from './externalAccounts'
 import { seedLookups } from './lookups'
 import { seedNews } from './news'
 import { seedPosts } from './posts'
+import { seedPostComments } from './postComments'
 import { writeSamplePictures } from './pictures'
 
 /** One area's sample content, put into the database once. */
@@ -23,6 +24,7 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'external-accounts', run: seedExternalAccounts },
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
+  { area: 'post-comments', run: seedPostComments },
 ]
 
 /**

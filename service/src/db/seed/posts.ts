@@ -22,7 +22,8 @@ const texts = [
 
 /**
  * Sample posts by the sample accounts, in several categories and cities, with 0 to 9 pictures,
- * and likes and follows between the accounts.
+ * and likes and follows between the accounts; the first account also has a post under review and
+ * a rejected one.
  */
 export function seedPosts(db: Database): void {
   const users = db.prepare('SELECT id, city_id FROM users ORDER BY id').all() as { id: number; city_id: number | null }[]
@@ -43,7 +44,12 @@ export function seedPosts(db: Database): void {
       addPicture.run(postId, imageId, k)
     }
   })
-  const posts = db.prepare('SELECT id FROM posts ORDER BY id').pluck().all() as number[]
+  // The first account's own list also shows a post waiting for an admin and a rejected one.
+  const own = db.prepare('INSERT INTO posts (user_id, cate_id, city_id, content, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const first = users[0]!
+  own.run(first.id, categories[0], first.city_id, '这条帖子还在等待后台审核,审核通过后大家就能看到了。', 0, now - 1800, now - 1800)
+  own.run(first.id, categories[0], first.city_id, '这条帖子没有通过审核,可以修改后重新提交。', 2, now - 3600, now - 3600)
+  const posts = db.prepare('SELECT id FROM posts WHERE status = 1 ORDER BY id').pluck().all() as number[]
   const like = db.prepare('INSERT OR IGNORE INTO likes (user_id, content_type, content_id) VALUES (?, 1, ?)')
   posts.forEach((postId, i) => {
     for (const user of users) if ((postId + user.id + i) % 3 === 0) like.run(user.id, postId)
