@@ -74,7 +74,10 @@ export interface PostListRequest {
   key_words?: string
   /** 1: ad rows are mixed in and counted in `total`. @default 0 */
   is_ad?: number | string
-  /** 1: the signed-in author's own posts in every review state, with `status`; needs `user_id` of the signed-in user. @default 0 */
+  /**
+   * 1: the signed-in author's own posts in every review state, with `status`. Needs a sign-in;
+   * `user_id`, when sent, must be the signed-in user's (someone else's list is refused). @default 0
+   */
   is_all?: number | string
   /** Only this author's posts. */
   user_id?: number | string

@@ -318,6 +318,7 @@ describe('releasing, editing and deleting posts', () => {
   it.each([
     ['a signed-out user', { cate_id: 'post', content: '内容' }, '', '请先登录'],
     ['no category, even with no text', { content: '' }, 'wang', '请选择帖子分类'],
+    ['an empty category', { cate_id: '', content: '内容' }, 'wang', '请选择帖子分类'],
     ['a category of another family', { cate_id: 'news', content: '内容' }, 'wang', '帖子分类不存在'],
     ['text of spaces only', { cate_id: 'post', content: '   ' }, 'wang', '请输入内容'],
     ['301 characters', { cate_id: 'post', content: '帖'.repeat(301) }, 'wang', '内容不能超过300个字'],

@@ -269,8 +269,9 @@ interface ReleaseInput {
  * edited may stay mentioned after being unfollowed, so an old post can still be edited.
  */
 function readRelease(db: Database, body: RequestFields, author: UserRow, editing: number | undefined): ReleaseInput {
-  const cateId = optionalInt(body, 'cate_id', { min: 1 })
-  if (cateId === undefined) throw fail('请选择帖子分类')
+  // The form sends empty text while no category is chosen; 0 means the same.
+  const cateId = optionalInt(body, 'cate_id', { min: 0 }) ?? 0
+  if (cateId === 0) throw fail('请选择帖子分类')
   if (!isPostCategory(db, cateId)) throw fail('帖子分类不存在')
   const content = (optionalText(body, 'content') ?? '').trim()
   if (content === '') throw fail('请输入内容')
