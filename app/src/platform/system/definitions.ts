@@ -8,6 +8,13 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+/** One entry of the app's cache folder. */
+export interface CacheEntry {
+  name: string
+  /** A folder (removed with its contents), a plain file, or an entry whose path could not be resolved. */
+  kind: 'directory' | 'file' | 'unresolved'
+}
+
 /** Facilities of the phone itself. Each web implementation uses what a browser offers. */
 export interface SystemService {
   getSystemInfo(): Promise<SystemInfo>
@@ -17,6 +24,10 @@ export interface SystemService {
   getCacheSize(): Promise<number>
   /** Empties the caches; persisted settings and the sign-in stay. */
   clearCache(): Promise<void>
+  /** The entries of the app's cache folder, for clearing them one by one as Android does. */
+  listCacheEntries(): Promise<CacheEntry[]>
+  /** Removes one cache entry (a folder with everything in it); rejects when it could not be removed. */
+  removeCacheEntry(entry: CacheEntry): Promise<void>
   setClipboardData(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): Promise<void>
   /**

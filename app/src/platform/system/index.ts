@@ -1,7 +1,7 @@
 import type { SystemService } from './definitions'
 import { createWebSystem } from './web'
 
-export type { SystemInfo, SystemService } from './definitions'
+export type { CacheEntry, SystemInfo, SystemService } from './definitions'
 export { createWebSystem, describeUserAgent, isWebAddress } from './web'
 
 let current: SystemService | undefined

@@ -62,6 +62,14 @@ export function createWebSystem(): SystemService {
       if (typeof caches === 'undefined') return
       for (const name of await caches.keys()) await caches.delete(name)
     },
+    // The browser's cache folder is its Cache Storage: each named cache stands for a folder.
+    async listCacheEntries() {
+      if (typeof caches === 'undefined') return []
+      return (await caches.keys()).map((name) => ({ name, kind: 'directory' as const }))
+    },
+    async removeCacheEntry(entry) {
+      if (typeof caches === 'undefined' || !(await caches.delete(entry.name))) throw new Error(`cache ${entry.name} not removed`)
+    },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text)
     },

@@ -20,6 +20,8 @@ export interface ModalOptions {
   confirmText?: string
   /** @default '#576B95' */
   confirmColor?: string
+  /** Put the confirm button on the left and cancel on the right, as Android's own dialogs do. @default false */
+  confirmOnLeft?: boolean
 }
 
 export interface ModalResult {

@@ -30,17 +30,22 @@ export function hideLoading() {
 /** A modal dialog; resolves with which button closed it. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
+  const confirmText = options.confirmText ?? '确定'
+  const cancelText = options.cancelText ?? '取消'
+  const confirmColor = options.confirmColor ?? '#576B95'
+  // The kit always draws cancel on the left; for confirm-on-left the two buttons trade places.
+  const swap = showCancel && options.confirmOnLeft === true
   return showDialog({
     title: options.title,
     message: options.content,
     showCancelButton: showCancel,
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#576B95',
+    cancelButtonText: swap ? confirmText : cancelText,
+    confirmButtonText: swap ? cancelText : confirmText,
+    ...(swap ? { cancelButtonColor: confirmColor, confirmButtonColor: '#000' } : { confirmButtonColor: confirmColor }),
     closeOnPopstate: false,
   }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => (swap ? { confirm: false, cancel: true } : { confirm: true, cancel: false }),
+    () => (swap ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
   )
 }
 
