@@ -37,4 +37,15 @@ export interface SystemService {
   openUrl(url: string): Promise<boolean>
   /** Clears the number on the application icon. */
   clearBadge(): Promise<void>
+  /**
+   * Downloads an update package. Resolves with the HTTP status of the download and where the
+   * package was put; rejects when the download could not be made at all.
+   */
+  downloadUpdate(url: string): Promise<{ statusCode: number; filePath: string }>
+  /** Installs a downloaded package; rejects with the installer's own message when that fails. */
+  installUpdate(filePath: string): Promise<void>
+  /** Opens the app's page in the phone's app store; resolves false when it could not be opened. */
+  openStorePage(url: string): Promise<boolean>
+  /** Starts the app anew, as after an installed update. */
+  restart(): void
 }

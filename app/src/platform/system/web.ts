@@ -85,5 +85,18 @@ export function createWebSystem(): SystemService {
       const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> }
       await nav.clearAppBadge?.().catch(() => undefined)
     },
+    // A browser installs nothing itself: the download is the address opened, which the browser
+    // saves or hands to the phone's installer.
+    async downloadUpdate(url) {
+      const opened = await this.openUrl(url)
+      return { statusCode: opened ? 200 : 0, filePath: url }
+    },
+    async installUpdate() {},
+    async openStorePage(url) {
+      return this.openUrl(url)
+    },
+    restart() {
+      window.location.replace('/')
+    },
   }
 }

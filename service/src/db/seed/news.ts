@@ -199,11 +199,11 @@ export function seedNews(db: Database): void {
   queue.forEach(({ title, category }, i) => {
     const city = cities[i % cities.length]!
     const picture = samplePicture(`cover-${(i % 8) + 1}`)
-    const { html, text } = bodyOf(title, category, city, picture)
+    const { html, text } = bodyOf(title, category, city, samplePicture(`cover-${((i + 3) % 8) + 1}`))
     const id = Number(
       addNews.run({
         title,
-        body: title === HOSTILE_TITLE ? hostileBody(picture) : html,
+        body: title === HOSTILE_TITLE ? hostileBody(samplePicture(`cover-${((i + 3) % 8) + 1}`)) : html,
         bodyText: title === HOSTILE_TITLE ? hostileText : text,
         summary: `${city} · ${category}`,
         img: picture,

@@ -1,0 +1,71 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { CODE_OK, CommentKind, type Comment } from '@quillfen/contract'
+import { PREVIEW_SIZE, addCommentMessage, getCommentPreview } from '@/core/comments'
+import { navigateTo } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
+import { useAuthStore } from '@/store/auth'
+
+const LOGIN_ROUTE = '/pages/form/login'
+
+/** The text of a comment input: spaces at both ends go as the person types. */
+export const trimInput = (value: string) => value.trim()
+
+/** The route of an article's full comment list. */
+export const leaveDetailsRoute = (id: string | number) => `/pages/home/leaveDetails?id=${id}`
+
+/**
+ * The "留言" button of an article's comment bars. Checks in this order: signed in, a text, no
+ * comment already on its way (a second tap before the reply would post the same text twice).
+ * The reply's message is shown whatever its code; on success the input empties and `onSent` runs.
+ */
+export function useCommentSender(id: Ref<string>, onSent: () => Promise<void> | void) {
+  const auth = useAuthStore()
+  const keyword = ref('')
+  const isComment = ref(false)
+
+  async function send() {
+    if (!auth.getIsLogin) {
+      void navigateTo({ url: LOGIN_ROUTE }).catch(() => undefined)
+      return
+    }
+    if (keyword.value === '') {
+      showToast('请输入留言内容~')
+      return
+    }
+    if (isComment.value) return
+    isComment.value = true
+    let reply
+    try {
+      reply = await addCommentMessage(id.value, CommentKind.news, keyword.value)
+    } catch {
+      isComment.value = false
+      return
+    }
+    isComment.value = false
+    showToast(reply.msg)
+    if (reply.code === CODE_OK) {
+      keyword.value = ''
+      await onSent()
+    }
+  }
+
+  return { keyword, isComment, send }
+}
+
+/** The comment preview under an article: the first comments, and the link to all once there are more. */
+export function useArticleComments(id: Ref<string>) {
+  const commentList = shallowRef<Comment[]>([])
+  const total = ref(0)
+  const showAllLink = computed(() => total.value > PREVIEW_SIZE)
+
+  async function loadPreview() {
+    commentList.value = []
+    const preview = await getCommentPreview(id.value, CommentKind.news)
+    if (!preview) return
+    commentList.value = preview.rows
+    total.value = preview.total
+  }
+
+  const { keyword, isComment, send: sendComment } = useCommentSender(id, loadPreview)
+  return { keyword, commentList, total, isComment, showAllLink, loadPreview, sendComment }
+}

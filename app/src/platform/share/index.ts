@@ -1,0 +1,18 @@
+import type { ShareService } from './definitions'
+import { createWebShare } from './web'
+
+export type { ShareProvider, ShareService, WebPageCard, WeixinScene } from './definitions'
+export { createWebShare, SANDBOX_SHARE_URL } from './web'
+
+let current: ShareService | undefined
+
+export function installShare(service: ShareService): ShareService {
+  current = service
+  return service
+}
+
+/** The share facility; the web build uses the browser's or the stand-in's. */
+export function share(): ShareService {
+  if (!current) current = createWebShare()
+  return current
+}
