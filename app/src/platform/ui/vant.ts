@@ -85,7 +85,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
       onSelect: (_action: unknown, index: number) => settle(index),
       onCancel: () => settle(null),
       'onUpdate:show': (show: boolean) => {
-        if (!show) settle(null)
+        // The kit closes the sheet before it reports the tapped item (on the next tick), so a close
+        // counts as cancelling only once that report had its chance.
+        if (!show) setTimeout(() => settle(null), 0)
       },
     }),
   )
