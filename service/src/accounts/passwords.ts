@@ -19,7 +19,8 @@ export function verifyPassword(password: string, stored: string): boolean {
 
 /**
  * The password rule of every account form: letters and digits only, 6 to 12 characters, with at
- * least one letter and one digit. The app checks the same rule before sending.
+ * least one letter and one digit. The app checks the same rule before sending (`CheckPassWord` in
+ * app/src/core/account.ts); the two must stay identical.
  */
 export function isValidPassword(password: string): boolean {
   return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/.test(password)
