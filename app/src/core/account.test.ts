@@ -152,12 +152,10 @@ describe('a form submit', () => {
     expect(ui.toasts).toEqual(['不行'])
   })
 
-  it('undoes the busy state on a transport failure unless told to keep it', async () => {
+  it('undoes the busy state on a transport failure and shows nothing', async () => {
     const busy = ref(false)
     await submitForm({ checks: [], busy, send: () => Promise.reject(new Error('offline')) })
     expect(busy.value).toBe(false)
-    await submitForm({ checks: [], busy, send: () => Promise.reject(new Error('offline')), keepBusyOnTransportFailure: true })
-    expect(busy.value).toBe(true)
     expect(ui.toasts).toEqual([])
   })
 })

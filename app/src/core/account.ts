@@ -70,8 +70,6 @@ export interface SubmitOptions<T> {
   /** The form's busy state: its button shows a spinner while the request runs. */
   busy: Ref<boolean>
   send: () => Promise<ResponseEnvelope<T>>
-  /** Leave the spinner on when the request never reaches the service (the phone-change screens do). @default false */
-  keepBusyOnTransportFailure?: boolean
 }
 
 /**
@@ -90,7 +88,8 @@ export async function submitForm<T>(options: SubmitOptions<T>): Promise<Response
   try {
     reply = await options.send()
   } catch {
-    if (!options.keepBusyOnTransportFailure) options.busy.value = false
+    // Every form, the phone-change steps too, gives its button back so the user can try again.
+    options.busy.value = false
     return null
   }
   options.busy.value = false

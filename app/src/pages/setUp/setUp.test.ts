@@ -73,11 +73,11 @@ describe('verify current phone screen', () => {
     expect(nav.calls).toEqual(['navigateTo:/pages/setUp/bindPhone'])
   })
 
-  it('keeps the spinner when the request does not get through', async () => {
+  it('gives the button back when the request does not get through, so the step can be tried again', async () => {
     const screen = await open({ changeUserPhone: 'network-failure' })
     await screen.type('请输入验证码', '123456')
     await screen.tap('下一步')
-    expect(screen.wrapper.find('.van-button--loading').exists()).toBe(true)
+    expect(screen.wrapper.find('.van-button--loading').exists()).toBe(false)
   })
 })
 
