@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildService } from '../../service/src/app'
+import type { Database } from '../../service/src/db'
 import { loadSettings, type ServiceSettings } from '../../service/src/settings'
 import { createSession, findUser, userRecord } from '../../service/src/accounts/sessions'
 
@@ -19,6 +20,8 @@ export interface StandIn {
    * signing in. Returns the user record as a sign-in reply carries it, token included.
    */
   sessionFor(userId: number): { record: Record<string, unknown>; token: string }
+  /** The stand-in's database, for reading what the service recorded (an ad tap counted); never for checking a screen. */
+  db: Database
 }
 
 type Fixtures = {
@@ -42,6 +45,7 @@ export const test = base.extend<Fixtures>({
     await use({
       url,
       settings,
+      db: service.db,
       async api(path, fields = {}, token = '') {
         const response = await fetch(`${url}/api${path}`, {
           method: 'POST',
