@@ -27,5 +27,26 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Every file under pages/ is a chunk of its own (the route registry can load any of them), so
+        // the home tab's widgets and the small helpers every screen shares would load as some thirty
+        // files on the first screen. Two chunks in their place save round trips on a slow network.
+        codeSplitting: {
+          // Only the files named below; what they import stays where the bundler puts it.
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: 'home-tab',
+              test: /[\\/]src[\\/](pages[\\/]home[\\/](home|homeHeader|swipterBox|twonavBar|twoSwipter|banner|navEntries|useBannerSlides)|pages[\\/]tel[\\/]telCity|components[\\/](newsItem|lines1))\.(vue|ts)/,
+            },
+            {
+              name: 'shared',
+              test: /[\\/]src[\\/](core[\\/](api|paging|lookups|ads|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
+            },
+          ],
+        },
+      },
+    },
   },
 })
