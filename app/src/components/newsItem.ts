@@ -18,4 +18,5 @@ export function newsItemForm(item: Pick<NewsRow, 'type'>, source?: number): News
   return 'none'
 }
 
+/** The article screen of one article. */
 export const articleRoute = (id: number | string) => `/pages/home/newDetails?id=${id}`

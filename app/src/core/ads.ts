@@ -50,6 +50,7 @@ export const adTapRules = {
   randomChat: { recordWithHref: false, withoutHref: 'preview', saleGated: true, paidGated: true },
 } as const satisfies Record<string, AdTapRule>
 
+/** The screens and rows that show ads, as `openAdTarget` names them. */
 export type AdScreen = keyof typeof adTapRules
 
 /** What a tap leads to, before anything is done. */

@@ -4,6 +4,7 @@ import { callApi } from './api'
 /** Comments a detail screen previews; a link to the full list shows only when there are more. */
 export const PREVIEW_SIZE = 7
 
+/** What a detail screen shows of an item's comments. */
 export interface CommentPreview {
   rows: Comment[]
   total: number

@@ -44,6 +44,7 @@ export function adBlock(db: Database, adId: number | null | undefined): AdRecord
   return row && toRecord(row)
 }
 
+/** How `pageWithAds` reads one list. */
 export interface AdMixOptions<T> {
   /** The family of the list (`AdFamily`): which boards' ads it shows. */
   family: number

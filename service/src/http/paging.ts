@@ -9,6 +9,7 @@ export interface PageRequest {
   offset: number
 }
 
+/** Where a list request carries its page size, and its bounds. */
 export interface PagingOptions {
   /** The field that carries the page size; the comment previews send `pre_page`. @default 'per_page' */
   sizeField?: string

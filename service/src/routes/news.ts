@@ -11,6 +11,7 @@ import { registerCommentTarget } from './comments'
 import { isFavourite, registerFavouriteTarget } from './favourites'
 import { registerShareTarget } from './share'
 
+/** The refusal for an article id that does not exist. */
 export const ARTICLE_MISSING_MSG = '文章不存在'
 
 interface NewsRecord {

@@ -6,6 +6,7 @@ export { createWebShare, SANDBOX_SHARE_URL } from './web'
 
 let current: ShareService | undefined
 
+/** Installs the share facility the app uses (the native one in a phone shell, a fake in tests). */
 export function installShare(service: ShareService): ShareService {
   current = service
   return service
