@@ -1,0 +1,48 @@
+import { defineStore } from 'pinia'
+import { getCurrentInstance, onUnmounted } from 'vue'
+
+/** The events screens announce to one another, with their payloads. */
+export interface ScreenEvents {
+  /** A reply's like changed in a comment details sheet: the reply `id` inside the top-level comment `itemID`. */
+  changeUpdata: { type: 3; itemID: number; id: number }
+}
+
+export type ScreenEventName = keyof ScreenEvents
+type Listener<K extends ScreenEventName> = (payload: ScreenEvents[K]) => void
+
+/**
+ * The screen-event channel `bus`, separate from the IM event bus. It lives in the store, so every
+ * app (and every test) has its own and nothing leaks from one to the next.
+ */
+export const useScreenEvents = defineStore('screenEvents', () => {
+  // Listeners are functions, not state: kept out of the store's reactive state on purpose.
+  const listeners = new Map<ScreenEventName, Set<Listener<ScreenEventName>>>()
+
+  /** Subscribes; returns the function that unsubscribes. */
+  function on<K extends ScreenEventName>(name: K, listener: Listener<K>): () => void {
+    let set = listeners.get(name)
+    if (!set) {
+      set = new Set()
+      listeners.set(name, set)
+    }
+    set.add(listener as Listener<ScreenEventName>)
+    return () => off(name, listener)
+  }
+
+  function off<K extends ScreenEventName>(name: K, listener: Listener<K>) {
+    listeners.get(name)?.delete(listener as Listener<ScreenEventName>)
+  }
+
+  function emit<K extends ScreenEventName>(name: K, payload: ScreenEvents[K]) {
+    for (const listener of [...(listeners.get(name) ?? [])]) listener(payload)
+  }
+
+  return { on, off, emit }
+})
+
+/** Listens to one screen event for as long as the calling component exists. */
+export function useScreenEvent<K extends ScreenEventName>(name: K, listener: Listener<K>) {
+  const stop = useScreenEvents().on(name, listener)
+  if (getCurrentInstance()) onUnmounted(stop)
+  return stop
+}
