@@ -89,3 +89,19 @@ describe('usePagedList', () => {
     expect(list.loaded.value).toBe(false)
   })
 })
+
+describe('usePagedList while reloading', () => {
+  it('does not ask for page 2 before the reloaded page 1 has answered', async () => {
+    let releaseFirst: (reply: Reply) => void = () => undefined
+    const fetch = vi.fn((page: number) => (page === 1 ? new Promise<Reply>((resolve) => (releaseFirst = resolve)) : Promise.resolve(ok([page * 10], 30))))
+    const list = usePagedList(fetch)
+    const first = list.reload()
+    await list.next()
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1])
+    releaseFirst(ok([1], 30))
+    await first
+    await list.next()
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2])
+    expect(list.rows.value).toEqual([1, 20])
+  })
+})

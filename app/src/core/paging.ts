@@ -46,6 +46,8 @@ export function usePagedList<T>(
   const total = ref(0)
   const loaded = ref(false)
   let generation = 0
+  // Page 1 of a reload on its way: a page 2 asked for now could land before it.
+  let reloading = false
 
   async function request(target: number) {
     const mine = generation
@@ -53,11 +55,15 @@ export function usePagedList<T>(
     try {
       reply = await fetchPage(target)
     } catch {
-      if (mine === generation) undoPage(target)
+      if (mine === generation) {
+        if (target === 1) reloading = false
+        undoPage(target)
+      }
       stopPullDownRefresh()
       return
     }
     if (mine !== generation) return
+    if (target === 1) reloading = false
     stopPullDownRefresh()
     if (reply.code !== CODE_OK || !reply.data) {
       undoPage(target)
@@ -79,12 +85,15 @@ export function usePagedList<T>(
 
   function reload() {
     generation++
+    reloading = true
     page.value = 1
     rows.value = []
     return request(1)
   }
 
   function next() {
+    // Reaching the bottom of a list that is being reloaded (it was emptied) waits for page 1.
+    if (reloading) return Promise.resolve()
     page.value += 1
     if (options.showLoading !== false && status.value !== 'nomore') status.value = 'loading'
     return request(page.value)
