@@ -28,8 +28,16 @@ async function boot() {
   await application.launch()
   await stack.start(location.pathname + location.search)
   app.mount('#app')
-  const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1500))
-  idle(() => preloadUi())
+  // The popups (toasts, dialogs, sheets) are not needed to draw the first screen. They start loading
+  // at the first touch, well before a reply to that touch needs a toast, or after a quiet while.
+  const preload = () => {
+    window.removeEventListener('pointerdown', preload, true)
+    window.removeEventListener('keydown', preload, true)
+    preloadUi()
+  }
+  window.addEventListener('pointerdown', preload, { capture: true, passive: true })
+  window.addEventListener('keydown', preload, { capture: true, passive: true })
+  setTimeout(preload, 8000)
 }
 
 void boot()
