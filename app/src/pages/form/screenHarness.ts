@@ -5,8 +5,9 @@ import { apiUrls, type ApiKey, type ResponseEnvelope, type UserRecord } from '@q
 import { APPLICATION, type Application } from '@/application'
 import { installServiceClient, ServiceClient } from '@/core/serviceClient'
 import type { PageEntry, RouteQuery } from '@/platform/navigation'
+import type { PageHooks } from '@/platform/navigation/definitions'
 import { PAGE_ENTRY } from '@/platform/navigation/hooks'
-import { createKeyValueStorage, createMemoryBackend, installStorage, type KeyValueStorage } from '@/platform/storage'
+import { createKeyValueStorage, createMemoryBackend, installStorage, type KeyValueStorage, type StoredValue } from '@/platform/storage'
 import { useAuthStore } from '@/store/auth'
 
 /** A request as the service received it. */
@@ -28,6 +29,8 @@ export interface ScreenOptions {
   user?: UserRecord
   /** Replies by endpoint key; keys left out answer `code` 1 with no data. */
   replies?: Partial<Record<ApiKey, Reply>>
+  /** Values a previous run of the app left in storage (a chosen city, a search history). */
+  stored?: Record<string, StoredValue>
 }
 
 export interface MountedScreen {
@@ -35,6 +38,10 @@ export interface MountedScreen {
   requests: SentRequest[]
   storage: KeyValueStorage
   im: { openConnection: (name: string) => Promise<void>; close: () => void; calls: string[] }
+  /** The screen's page entry, whose hooks the page stack would run. */
+  entry: PageEntry
+  /** Runs the screen's hooks of one kind (show, pull-down, reaching the bottom, the title-bar button) and lets the replies land. */
+  run(kind: Exclude<keyof PageHooks, 'load' | 'backPress' | 'titleSearchInput' | 'titleSearchConfirm'>): Promise<void>
   /** The requests sent to one endpoint. */
   sent(key: ApiKey): Record<string, unknown>[]
   input(placeholder: string): ReturnType<VueWrapper['find']>
@@ -50,6 +57,7 @@ export interface MountedScreen {
 export async function mountScreen(screen: Component, options: ScreenOptions = {}): Promise<MountedScreen> {
   const storage = installStorage(createKeyValueStorage({ backend: createMemoryBackend() }))
   await storage.load()
+  for (const [key, value] of Object.entries(options.stored ?? {})) storage.set(key, value)
   setActivePinia(createPinia())
   if (options.user) {
     const auth = useAuthStore()
@@ -89,7 +97,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
     loaded: false,
   } as unknown as PageEntry
   const wrapper = mount(screen, {
-    global: { provide: { [PAGE_ENTRY as symbol]: entry, [APPLICATION as symbol]: { im } as unknown as Application } },
+    global: { provide: { [PAGE_ENTRY as symbol]: entry, [APPLICATION as symbol]: { im, metrics: { StatusBar: 0, CustomBar: 45 } } as unknown as Application } },
     attachTo: document.body,
   })
   for (const hook of entry.hooks.load) hook({ ...entry.query })
@@ -102,6 +110,11 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
     requests,
     storage,
     im,
+    entry,
+    async run(kind) {
+      for (const hook of [...entry.hooks[kind]]) hook()
+      await flushPromises()
+    },
     sent: (key) => requests.filter((request) => request.key === key).map((request) => request.fields),
     input,
     async type(placeholder, text) {
