@@ -1,13 +1,13 @@
 import { test, expect, currentRoute, openApp, signedInAs } from './harness/fixtures'
 
-const tabBar = (page: import('@playwright/test').Page) => page.getByRole('navigation', { name: '主导航' })
+const tabBar = (scope: import('@playwright/test').Page | import('@playwright/test').Locator) => scope.getByRole('navigation', { name: '主导航' })
 const visiblePage = (page: import('@playwright/test').Page) => page.locator('.qf-page:not(.qf-page--hidden)')
 
 test('opens on the home tab with the home item lit', async ({ page }) => {
   await openApp(page)
   expect(currentRoute(page)).toBe('/pages/home/home')
-  await expect(tabBar(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
-  await expect(tabBar(page).getByRole('button', { name: '帖子' })).not.toHaveAttribute('aria-current', 'page')
+  await expect(tabBar(visiblePage(page)).getByRole('button', { name: '首页', exact: true })).toHaveAttribute('aria-current', 'page')
+  await expect(tabBar(visiblePage(page)).getByRole('button', { name: '帖子', exact: true })).not.toHaveAttribute('aria-current', 'page')
 })
 
 test('switches between the four tabs and lights the tapped item', async ({ page }) => {
@@ -18,9 +18,9 @@ test('switches between the four tabs and lights the tapped item', async ({ page 
     ['我的', '/pages/mine/mine'],
     ['首页', '/pages/home/home'],
   ] as const) {
-    await visiblePage(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).tap()
+    await tabBar(visiblePage(page)).getByRole('button', { name: label, exact: true }).tap()
     await expect(page).toHaveURL(new RegExp(`${route}$`))
-    await expect(visiblePage(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')
+    await expect(tabBar(visiblePage(page)).getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-current', 'page')
   }
 })
 
