@@ -5,6 +5,7 @@ import {
   allRepliesLink,
   commentKeys,
   complaintFields,
+  groupRows,
   complaintProblem,
   feedSortStart,
   flipCommentLike,
@@ -120,6 +121,22 @@ describe('card events', () => {
   it('hides only the post, not an ad row with the same id', () => {
     const after = applyCardEvent([ad(4), post(4)], { id: 4, type: 10, user_id: 7 }, 'posted')
     expect(after).toEqual([ad(4)])
+  })
+
+  it('groups the rows by ten and keeps every group whose rows did not change', () => {
+    const page1 = Array.from({ length: 10 }, (_, i) => post(i + 1))
+    const first = groupRows([...page1, post(11)])
+    expect(first.map((group) => group.length)).toEqual([10, 1])
+    // A page appended: the full group is the same array, the last one grows.
+    const appended = groupRows([...page1, post(11), post(12)], first)
+    expect(appended[0]).toBe(first[0])
+    expect(appended[1]).toEqual([post(11), post(12)])
+    // One card patched: only its group is new.
+    const liked = applyCardEvent([...page1, post(11), post(12)], { id: 12, type: 2 }, 'posted')
+    const patched = groupRows(liked, appended)
+    expect(patched[0]).toBe(appended[0])
+    expect(patched[1]).not.toBe(appended[1])
+    expect(groupRows([], patched)).toEqual([])
   })
 
   it('keys repeated rows apart, also a post and an ad with one id', () => {

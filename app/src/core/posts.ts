@@ -146,6 +146,26 @@ function uniqueKeys(bases: string[]): string[] {
  */
 export const rowKeys = (rows: readonly PostListRow[]): string[] => uniqueKeys(rows.map((row) => `${isPostAdRow(row) ? 'a' : 'p'}${row.id}`))
 
+/** Cards a feed draws as one group: the unit the browser skips while it is out of sight. */
+export const FEED_GROUP_SIZE = 10
+
+/**
+ * Cuts a feed's rows into groups of `size`, reusing each group of `previous` whose rows are the
+ * same objects. A group that comes back unchanged is the same array, so its cards are not drawn
+ * again when a page is appended or one card elsewhere changes.
+ */
+export function groupRows<T>(rows: readonly T[], previous: readonly T[][] = [], size = FEED_GROUP_SIZE): T[][] {
+  const groups: T[][] = []
+  for (let start = 0, index = 0; start < rows.length; start += size, index++) {
+    const end = Math.min(start + size, rows.length)
+    const before = previous[index]
+    let same = before !== undefined && before.length === end - start
+    for (let i = start; same && i < end; i++) same = before![i - start] === rows[i]
+    groups.push(same ? before! : rows.slice(start, end))
+  }
+  return groups
+}
+
 /** Keys for a thread's comments; a comment may come twice when new ones arrive between two pages. */
 export const commentKeys = (list: readonly Comment[]): string[] => uniqueKeys(list.map((comment) => `c${comment.id}`))
 

@@ -15,12 +15,21 @@ import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, Toas
 export function showToast(options: ToastOptions | string) {
   const { title, icon = 'none', duration = 1500, mask = true } = typeof options === 'string' ? { title: options } : options
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' })
+  vantToast({ message: title, type, duration, ...blockTouches(mask), wordBreak: 'break-word' })
+}
+
+/**
+ * Touches are blocked by a clear overlay over the screen rather than the kit's `forbidClick`: that
+ * one puts a class on the body whose `*` rule restyles every element of every open screen, which
+ * costs a feed of a thousand cards far more than a frame each time a toast or the indicator shows.
+ */
+function blockTouches(mask: boolean) {
+  return { forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' } }
 }
 
 /** The blocking loading indicator; stays until `hideLoading`. @default title '加载中...' */
 export function showLoading(options: { title?: string; mask?: boolean } = {}) {
-  showLoadingToast({ message: options.title ?? '加载中...', forbidClick: options.mask ?? true, duration: 0 })
+  showLoadingToast({ message: options.title ?? '加载中...', ...blockTouches(options.mask ?? true), duration: 0 })
 }
 
 export function hideLoading() {
