@@ -200,6 +200,8 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
       share_num: 0,
     })
     expect((await call<PostDetail>('getPostDetail', { id: p.A })).data).toMatchObject({ is_tracking: 0, is_like: 0, is_collect: 0 })
+    // The author's own post offers no follow button.
+    expect((await call<PostDetail>('getPostDetail', { id: p.A }, wang)).data.is_tracking).toBe(2)
   })
 
   it('opens a post under review or rejected for its author only, and a deleted one for nobody', async () => {

@@ -221,9 +221,14 @@ function readPostRows(db: Database, filter: PostFilter, offset: number, limit: n
   return records.map((record) => toRow(record, pictures.get(record.id) ?? [], now, filter.withStatus))
 }
 
+/** `is_tracking` of the author's own post in its detail. */
+export const OWN_POST_TRACKING = 2
+
 function postDetail(db: Database, post: PostRecord, viewer: UserRow | null): PostDetail {
   const record = db.prepare(`${SELECT_POSTS} WHERE p.id = @id`).get({ id: post.id, viewer: viewer?.id ?? null }) as PostListRecord
   const { type: _type, ...detail } = toRow(record, picturesOf(db, [post.id]).get(post.id) ?? [], Date.now(), false)
+  // Neither 0 nor 1 on one's own post: the detail screen then shows no follow button.
+  if (viewer?.id === post.user_id) detail.is_tracking = OWN_POST_TRACKING
   return detail
 }
 
