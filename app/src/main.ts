@@ -9,9 +9,10 @@ import { push } from './platform/push'
 import { system } from './platform/system'
 import { imClient } from './platform/im'
 import { createImSession } from './im/session'
-import { preloadUi } from './platform/ui'
+import { preloadUi, showToast } from './platform/ui'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
+import { NETWORK_FAILED } from './components/lazyWidget'
 
 async function boot() {
   const storage = installStorage(createAppStorage())
@@ -20,7 +21,9 @@ async function boot() {
   // The store reads what was persisted once, at start, before the first screen.
   createStores(pinia)
   const application = createApplication({ storage, push: push(), system: system(), im: createImSession(imClient()) })
-  const stack = installNavigator(createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory() }))
+  const stack = installNavigator(
+    createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory(), onScreenLoadFailed: () => showToast(NETWORK_FAILED) }),
+  )
 
   const app = createApp(App)
   app.use(pinia)

@@ -8,7 +8,11 @@ const calls = vi.hoisted(() => ({ api: vi.fn(), openUrl: vi.fn(), preview: vi.fn
 vi.mock('@/core/api', () => ({ callApi: calls.api }))
 vi.mock('@/platform/system', () => ({ system: () => ({ openUrl: calls.openUrl }) }))
 vi.mock('@/platform/ui', () => ({ previewImage: calls.preview }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: calls.navigate }))
+vi.mock('@/platform/navigation', async (original) => {
+  const real = await original<typeof import('@/platform/navigation')>()
+  const verbs = { navigateTo: calls.navigate }
+  return { ...verbs, useNavigation: () => real.bindNavigation(verbs) }
+})
 
 const row = (type: number, extra: Partial<NewsRow> = {}): NewsRow => ({ id: 9, type, title: '英国央行维持利率', img: '/files/p.png', show_time: '3小时前', href: '', ...extra })
 

@@ -17,10 +17,13 @@ vi.mock('@/platform/ui', () => ({
   previewImage: () => undefined,
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-}))
+vi.mock('@/platform/navigation', async (original) => {
+  const real = await original<typeof import('@/platform/navigation')>()
+  const verbs = {
+    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
+  }
+  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
+})
 
 beforeEach(() => {
   ui.toasts = []

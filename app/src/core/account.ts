@@ -16,7 +16,7 @@ import {
   type WxAuthorizationRequest,
 } from '@quillfen/contract'
 import type { OAuthProvider, OAuthService } from '@/platform/oauth'
-import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
+import { navigateTo, reLaunch, switchTab, type ScreenNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { StorageKeys } from '@/store/keys'
@@ -165,11 +165,25 @@ export function storeSignIn(record: UserRecord, auth: AuthMutations): void {
   auth.changeUserToken(typeof record.user_token === 'string' ? record.user_token : '')
 }
 
-/** Lights the home item and brings the home tab to the front, closing every screen above the tabs. */
-export function goHomeAfter(ms: number, auth: AuthMutations): void {
+/** The moves that finishing a sign-in makes on behalf of its screen (`useNavigation()`). */
+export type SignInNavigation = Pick<ScreenNavigation, 'switchTab' | 'navigateTo' | 'standing'>
+
+/** Unbound moves, for callers outside a screen. */
+const anyScreen: SignInNavigation = {
+  switchTab: (options) => switchTab(options).catch(() => false),
+  navigateTo: (options) => navigateTo(options).catch(() => false),
+  standing: () => true,
+}
+
+/**
+ * Lights the home item and brings the home tab to the front, closing every screen above the tabs;
+ * not when the user has left the signing-in screen meanwhile (they went on elsewhere, signed in).
+ */
+export function goHomeAfter(ms: number, auth: AuthMutations, nav: SignInNavigation = anyScreen): void {
   setTimeout(() => {
+    if (!nav.standing()) return
     auth.setTabbar(0)
-    void switchTab({ url: HOME_ROUTE }).catch(() => undefined)
+    void nav.switchTab({ url: HOME_ROUTE })
   }, ms)
 }
 
@@ -178,18 +192,19 @@ export function goHomeAfter(ms: number, auth: AuthMutations): void {
  * connection (a failure there leaves the sign-in standing), stores the record and token, and after
  * the toast goes to the home tab.
  */
-export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; im: ImControl }): void {
+export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; im: ImControl; nav?: SignInNavigation }): void {
   const username = String(record.huanxin ?? '').toLowerCase()
   storage().set(StorageKeys.myUsername, username)
   void deps.im.openConnection(username).catch(() => undefined)
   storeSignIn(record, deps.auth)
-  goHomeAfter(TOAST_DELAY_MS, deps.auth)
+  goHomeAfter(TOAST_DELAY_MS, deps.auth, deps.nav)
 }
 
 /**
  * Sign-out from the settings screen: the button spins for a moment, then everything persisted is
  * forgotten, the stack restarts on the login screen (nothing to go
- * back to) and the IM connection closes.
+ * back to) and the IM connection closes. The restart is the app's, not the settings screen's: it
+ * happens also when the user has left that screen meanwhile.
  */
 export function signOut(deps: { auth: AuthMutations; im: ImControl; busy: Ref<boolean> }): void {
   deps.busy.value = true
@@ -208,7 +223,7 @@ export const PROVIDER_OF_TYPE: Record<1 | 3, OAuthProvider> = { 1: 'weixin', 3: 
  * Sign-in with an external account: the provider's own steps (any failure there ends quietly), then
  * the service. A linked account signs in at once; one without a phone goes to the binding screen.
  */
-export async function externalSignIn(type: 1 | 3, deps: { oauth: OAuthService; auth: AuthMutations; im: ImControl }): Promise<void> {
+export async function externalSignIn(type: 1 | 3, deps: { oauth: OAuthService; auth: AuthMutations; im: ImControl; nav?: SignInNavigation }): Promise<void> {
   const provider = PROVIDER_OF_TYPE[type]
   let openId: string
   let unionId: string
@@ -233,6 +248,7 @@ export async function externalSignIn(type: 1 | 3, deps: { oauth: OAuthService; a
     completeSignIn(reply.data.userinfo, deps)
   } else if (reply.code === CODE_NEEDS_PHONE) {
     const url = `/pages/form/bindPhone?openid=${encodeURIComponent(openId)}&type=${type}&unionid=${encodeURIComponent(unionId)}`
-    setTimeout(() => void navigateTo({ url }).catch(() => undefined), TOAST_DELAY_MS)
+    const nav = deps.nav ?? anyScreen
+    setTimeout(() => void nav.navigateTo({ url }), TOAST_DELAY_MS)
   }
 }

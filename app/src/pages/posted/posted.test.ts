@@ -29,12 +29,15 @@ vi.mock('@/platform/ui', () => ({
   previewImage: (options: { urls: string[]; current?: number | string }) => void ui.previews.push(options),
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-  navigateBack: async () => void nav.calls.push('navigateBack'),
-  redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-}))
+vi.mock('@/platform/navigation', async (original) => {
+  const real = await original<typeof import('@/platform/navigation')>()
+  const verbs = {
+    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
+    navigateBack: async () => void nav.calls.push('navigateBack'),
+    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
+  }
+  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
+})
 
 beforeEach(() => {
   ui.toasts = []

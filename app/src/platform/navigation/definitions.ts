@@ -40,20 +40,54 @@ export interface PageEntry {
   loaded: boolean
 }
 
-/** The page stack. Verbs resolve once the stack has changed; they reject for an unknown route. */
+/**
+ * Who asks for a move. A screen that has left the stack, or that another screen covers, is no
+ * longer where the user is: a move it asks for late (a reply that lands after the user went back,
+ * the step that follows a toast) is dropped rather than applied to whatever screen is on top now.
+ */
+export interface NavigateOptions {
+  /** The screen on whose behalf the move is made; moves without one always act. */
+  from?: PageEntry
+}
+
+/**
+ * The page stack. Verbs resolve true once the stack has changed and false when the move was
+ * dropped (its screen had left or was covered, or a back step was refused); they reject for an
+ * unknown route or a screen that could not be loaded.
+ */
 export interface Navigator {
   /** The tab screens that are open, kept mounted while the stack stands on a tab. */
   readonly tabs: ShallowRef<PageEntry[]>
   /** Bottom to top; the first entry is the active tab or the root screen. */
   readonly stack: ShallowRef<PageEntry[]>
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  /** Closes `delta` screens (never the root); refused when the top screen's back hook returns true. */
-  navigateBack(delta?: number): Promise<boolean>
-  /** The back button of the browser or the phone. */
+  /** Opens a screen on top; a screen asking must be the top one. */
+  navigateTo(url: string, options?: NavigateOptions): Promise<boolean>
+  /**
+   * Replaces the top screen; a screen asking must be the top one. When the screen below is that
+   * very address already, the top screen closes instead, so that one screen never stands twice in
+   * a row (a login screen under the password reset that leads back to it).
+   */
+  redirectTo(url: string, options?: NavigateOptions): Promise<boolean>
+  /** Restarts the stack; a screen asking must still stand on it. */
+  reLaunch(url: string, options?: NavigateOptions): Promise<boolean>
+  /** A screen asking must still stand on the stack. */
+  switchTab(url: string, options?: NavigateOptions): Promise<boolean>
+  /**
+   * Closes `delta` screens (never the root); refused when the top screen's back hook returns true.
+   * A screen asking must be the top one.
+   */
+  navigateBack(delta?: number, options?: NavigateOptions): Promise<boolean>
+  /** The back button of the browser or the phone: closes the top overlay first, else the top screen. */
   backButton(): Promise<boolean>
+  /**
+   * Records an overlay (a sheet, a picker, a dialog, the picture viewer, an input panel) that the
+   * back button closes before any screen: it gets a history entry of its own, so the browser's
+   * back closes it instead of leaving the screen or the app. `close` is called when back is
+   * pressed or the stack moves; the returned function is called when the overlay closes itself.
+   */
+  openOverlay(close: () => void): () => void
+  /** Whether a screen still stands on the stack. */
+  standing(entry: PageEntry): boolean
   /** Called by the page frame once the screen has mounted. */
   screenMounted(entry: PageEntry): void
   top(): PageEntry | undefined
@@ -75,4 +109,6 @@ export interface HistoryPort {
 export interface HistoryState {
   qfGen: number
   qfDepth: number
+  /** Overlays open above the screen at that depth. */
+  qfOverlay?: number
 }

@@ -1,9 +1,10 @@
-import type { Navigator, PageEntry } from './definitions'
+import type { NavigateOptions, Navigator, PageEntry } from './definitions'
 
-export type { Navigator, PageEntry, RouteQuery, BackPressEvent, HistoryPort } from './definitions'
+export type { Navigator, NavigateOptions, PageEntry, RouteQuery, BackPressEvent, HistoryPort } from './definitions'
 export { createNavigator, parseUrl, buildUrl, UnknownRouteError } from './navigator'
 export { createWebHistory, createMemoryHistory } from './history'
 export * from './hooks'
+export { useNavigation, bindNavigation, useOverlayBack, useHeaderBack, type ScreenNavigation, type StackVerbs } from './screen'
 
 let current: Navigator | undefined
 
@@ -19,16 +20,36 @@ export function navigator(): Navigator {
   return current
 }
 
+/*
+ * The verbs below act on whatever screen is on top when they run. Screens and their widgets use
+ * the ones of `useNavigation()` instead, which act only while the screen that asks still stands
+ * (see `NavigateOptions`); these are for moves that belong to the app, not to a screen (sign-out,
+ * a tapped notification).
+ */
+
 /** Opens a screen on top. */
-export const navigateTo = (options: { url: string }) => navigator().navigateTo(options.url)
+export const navigateTo = (options: { url: string } & NavigateOptions) => navigator().navigateTo(options.url, options)
 /** Replaces the top screen. */
-export const redirectTo = (options: { url: string }) => navigator().redirectTo(options.url)
+export const redirectTo = (options: { url: string } & NavigateOptions) => navigator().redirectTo(options.url, options)
 /** Closes every screen and opens one. */
-export const reLaunch = (options: { url: string }) => navigator().reLaunch(options.url)
+export const reLaunch = (options: { url: string } & NavigateOptions) => navigator().reLaunch(options.url, options)
 /** Brings a tab screen to the front and closes the screens above the tabs. */
-export const switchTab = (options: { url: string }) => navigator().switchTab(options.url)
+export const switchTab = (options: { url: string } & NavigateOptions) => navigator().switchTab(options.url, options)
 /** Closes `delta` screens. @default delta 1 */
-export const navigateBack = (options: { delta?: number } = {}) => navigator().navigateBack(options.delta ?? 1)
+export const navigateBack = (options: { delta?: number } & NavigateOptions = {}) => navigator().navigateBack(options.delta ?? 1, options)
+
+/**
+ * Records an overlay that the back button closes first (see `Navigator.openOverlay`); without an
+ * installed stack (a widget test) there is nothing to record.
+ */
+export function registerOverlay(close: () => void): () => void {
+  return current ? current.openOverlay(close) : () => undefined
+}
+
+/** Whether a screen still stands on the stack; true without an installed stack (a widget test). */
+export function isStanding(entry: PageEntry): boolean {
+  return current ? current.standing(entry) : true
+}
 
 function everyEntry(): PageEntry[] {
   if (!current) return []

@@ -199,6 +199,132 @@ describe('page stack', () => {
     expect(paths(nav)).toEqual(['home:home'])
   })
 
+  it('drops a move asked for by a screen that has left the stack or is covered', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    const a = nav.top()!
+    await nav.navigateTo('/pages/b/b?n=b')
+    await settle()
+    // Covered: moves that act on the top screen are dropped; a tab switch still stands.
+    expect(await nav.redirectTo('/pages/c/c?n=c', { from: a })).toBe(false)
+    expect(await nav.navigateBack(1, { from: a })).toBe(false)
+    expect(paths(nav)).toEqual(['home:home', 'a:a', 'b:b'])
+    await nav.navigateBack()
+    await nav.navigateBack()
+    await settle()
+    // Gone: every move is dropped, the home tab is left as it is.
+    for (const move of [
+      () => nav.redirectTo('/pages/c/c?n=late', { from: a }),
+      () => nav.navigateTo('/pages/c/c?n=late', { from: a }),
+      () => nav.reLaunch('/pages/c/c?n=late', { from: a }),
+      () => nav.switchTab('/pages/posted/posted', { from: a }),
+    ]) {
+      expect(await move()).toBe(false)
+    }
+    await settle()
+    expect(paths(nav)).toEqual(['home:home'])
+    expect(history.index).toBe(0)
+  })
+
+  it('drops an open asked for by a screen the user left while the new screen was loading', async () => {
+    let finish: () => void = () => undefined
+    const slow = createNavigator({
+      routes: new Map(routes.map((route) => [route.path, route])),
+      entryRoute: '/pages/home/home',
+      loadScreen: (path) => (path === '/pages/c/c' ? new Promise((resolve) => (finish = () => resolve(Screen))) : Promise.resolve(Screen)),
+      history,
+    })
+    wrapper.unmount()
+    nav.dispose()
+    nav = installNavigator(slow)
+    await nav.start('/')
+    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await nav.navigateTo('/pages/a/a')
+    await settle()
+    const opening = nav.navigateTo('/pages/c/c', { from: nav.top() })
+    await nav.navigateBack()
+    finish()
+    expect(await opening).toBe(false)
+    expect(paths(nav)).toEqual(['home'])
+  })
+
+  it('tells about a screen that failed to load and loads it afresh the next time', async () => {
+    const failed: string[] = []
+    let attempts = 0
+    const flaky = createNavigator({
+      routes: new Map(routes.map((route) => [route.path, route])),
+      entryRoute: '/pages/home/home',
+      loadScreen: async (path) => {
+        if (path === '/pages/c/c' && attempts++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
+        return Screen
+      },
+      history,
+      onScreenLoadFailed: (url) => failed.push(url),
+    })
+    wrapper.unmount()
+    nav.dispose()
+    nav = installNavigator(flaky)
+    await nav.start('/')
+    await expect(nav.navigateTo('/pages/c/c?n=c')).rejects.toThrow()
+    expect(failed).toEqual(['/pages/c/c?n=c'])
+    expect(paths(nav)).toEqual(['home'])
+    expect(await nav.navigateTo('/pages/c/c?n=c')).toBe(true)
+    expect(paths(nav)).toEqual(['home', 'c:c'])
+  })
+
+  it('goes back instead of stacking the very screen that stands below', async () => {
+    await nav.navigateTo('/pages/a/a?n=login')
+    await nav.navigateTo('/pages/b/b?n=reset')
+    await settle()
+    await nav.redirectTo('/pages/a/a?n=login')
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:login'])
+    expect(history.index).toBe(1)
+    // Another address below is no reason to go back.
+    await nav.navigateTo('/pages/b/b?n=reset')
+    await nav.redirectTo('/pages/a/a?n=other')
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:login', 'a:other'])
+  })
+
+  it('closes the top overlay on back, on a tab screen too, before any screen', async () => {
+    const closed: string[] = []
+    const release = nav.openOverlay(() => closed.push('sheet'))
+    nav.openOverlay(() => closed.push('picker'))
+    await settle()
+    expect(history.index).toBe(2)
+    history.back()
+    await settle()
+    expect(closed).toEqual(['picker'])
+    expect(paths(nav)).toEqual(['home:home'])
+    expect(await nav.backButton()).toBe(true)
+    await settle()
+    expect(closed).toEqual(['picker', 'sheet'])
+    expect(history.index).toBe(0)
+    release()
+    await settle()
+    expect(history.index).toBe(0)
+  })
+
+  it('takes the entry of an overlay that closed itself away, and closes overlays when the stack moves', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    const release = nav.openOverlay(() => undefined)
+    await settle()
+    release()
+    await settle()
+    expect(history.index).toBe(1)
+    const closed: string[] = []
+    nav.openOverlay(() => closed.push('sheet'))
+    await nav.navigateTo('/pages/b/b?n=b')
+    await settle()
+    expect(closed).toEqual(['sheet'])
+    expect(history.entries.slice(0, history.index + 1).map((entry) => entry.url)).toEqual(['/pages/home/home?n=home', '/pages/a/a?n=a', '/pages/b/b?n=b'])
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:a'])
+  })
+
   it('hides screens that are not on top from view and from assistive technology', async () => {
     await nav.navigateTo('/pages/a/a?n=a')
     await settle()

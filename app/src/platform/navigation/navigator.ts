@@ -1,12 +1,17 @@
 import { markRaw, ref, shallowRef, type Component } from 'vue'
 import type { RouteDef } from '@/pages'
-import type { HistoryPort, HistoryState, Navigator, PageEntry, PageHooks, RouteQuery } from './definitions'
+import type { HistoryPort, HistoryState, NavigateOptions, Navigator, PageEntry, PageHooks, RouteQuery } from './definitions'
 
 export interface NavigatorOptions {
   routes: ReadonlyMap<string, RouteDef>
   entryRoute: string
   loadScreen: (path: string) => Promise<Component>
   history: HistoryPort
+  /**
+   * Told when a screen's code could not be loaded (the network dropped). The next open of that
+   * route loads it again, since nothing is kept of a failed load.
+   */
+  onScreenLoadFailed?: (url: string) => void
 }
 
 export class UnknownRouteError extends Error {
@@ -45,7 +50,7 @@ function run<T extends unknown[]>(callbacks: ((...args: T) => unknown)[], ...arg
  * The stack changes at once; the history catches up in order, one move at a time.
  */
 export function createNavigator(options: NavigatorOptions): Navigator {
-  const { routes, entryRoute, loadScreen, history } = options
+  const { routes, entryRoute, loadScreen, history, onScreenLoadFailed } = options
   const tabs = shallowRef<PageEntry[]>([])
   const stack = shallowRef<PageEntry[]>([])
   const generation = Date.now() + Math.floor(Math.random() * 1000)
@@ -55,8 +60,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let pendingPops = 0
   let historyQueue: Promise<void> = Promise.resolve()
   let waitPop: (() => void) | null = null
+  // Open overlays, bottom to top, and how many history entries stand for them above the top screen.
+  let overlays: { close: () => void }[] = []
+  let overlayEntries = 0
 
-  const state = (depth: number): HistoryState => ({ qfGen: generation, qfDepth: depth })
+  const state = (depth: number, overlay = 0): HistoryState => ({ qfGen: generation, qfDepth: depth, ...(overlay ? { qfOverlay: overlay } : {}) })
 
   function queueHistory(task: () => Promise<void> | void) {
     historyQueue = historyQueue.then(task).catch(() => undefined)
@@ -101,7 +109,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const { path, query } = parseUrl(url, entryRoute)
     const route = routes.get(path)
     if (!route) throw new UnknownRouteError(url)
-    const component = markRaw(await loadScreen(path))
+    let loaded: Component
+    try {
+      loaded = await loadScreen(path)
+    } catch (error) {
+      onScreenLoadFailed?.(url)
+      throw error
+    }
+    const component = markRaw(loaded)
     return {
       id: nextId++,
       route,
@@ -117,6 +132,63 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   const top = () => stack.value[stack.value.length - 1]
+
+  const standing = (entry: PageEntry) => stack.value.includes(entry)
+
+  /**
+   * Whether a move asked for on behalf of `from` may act: its screen must still stand, and for the
+   * moves that act on the top screen it must be the top one.
+   */
+  function mayAct(options: NavigateOptions | undefined, needsTop: boolean): boolean {
+    const from = options?.from
+    if (!from) return true
+    return needsTop ? top() === from : standing(from)
+  }
+
+  function openOverlay(close: () => void): () => void {
+    const overlay = { close }
+    overlays = [...overlays, overlay]
+    const depth = stack.value.length - 1
+    const url = top()?.url ?? entryRoute
+    queueHistory(() => {
+      overlayEntries++
+      history.push(state(depth, overlayEntries), url)
+    })
+    return () => {
+      if (!overlays.includes(overlay)) return
+      overlays = overlays.filter((open) => open !== overlay)
+      dropOverlayEntries(1)
+    }
+  }
+
+  /** Takes the history entries of closed overlays away again, so that back walks screens only. */
+  function dropOverlayEntries(count: number) {
+    queueHistory(async () => {
+      const drop = Math.min(count, overlayEntries)
+      if (drop <= 0) return
+      overlayEntries -= drop
+      await goAndWait(-drop)
+    })
+  }
+
+  /** Every move of the stack closes the overlays first: they belong to the screen that is leaving or being covered. */
+  function closeOverlays() {
+    if (overlays.length === 0) return
+    const open = [...overlays].reverse()
+    overlays = []
+    for (const overlay of open) overlay.close()
+    dropOverlayEntries(open.length)
+  }
+
+  /** The back button with an overlay open closes that overlay; its history entry is already gone. */
+  function closeTopOverlayOnPop(): boolean {
+    const overlay = overlays.at(-1)
+    if (!overlay) return false
+    overlays = overlays.slice(0, -1)
+    overlayEntries = Math.max(0, overlayEntries - 1)
+    overlay.close()
+    return true
+  }
 
   function show(entry: PageEntry | undefined) {
     if (entry?.loaded) run(entry.hooks.show)
@@ -140,13 +212,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stack.value = stack.value.slice(0, 1)
   }
 
-  async function switchTab(url: string) {
+  async function switchTab(url: string, options?: NavigateOptions): Promise<boolean> {
     const { path } = parseUrl(url, entryRoute)
     if (routes.get(path)?.tab !== true) throw new UnknownRouteError(url)
-    const current = top()
+    if (!mayAct(options, false)) return false
     const existing = tabs.value.find((entry) => entry.route.path === path)
     const entry = existing ?? (await makeEntry(path))
-    if (current === entry) return
+    if (!mayAct(options, false)) return false
+    const current = top()
+    if (current === entry) return true
+    closeOverlays()
     // A tab covered by other screens was hidden when they opened; those screens are unloaded instead.
     if (current?.route.tab) hide(current)
     closeAboveRoot()
@@ -158,19 +233,30 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stack.value = [entry]
     show(entry)
     syncHistory('root')
+    return true
   }
 
-  async function navigateTo(url: string) {
-    if (isTabPath(url)) return switchTab(url)
+  async function navigateTo(url: string, options?: NavigateOptions): Promise<boolean> {
+    if (!mayAct(options, true)) return false
+    if (isTabPath(url)) return switchTab(url, options)
     const entry = await makeEntry(url)
+    // The user may have left the asking screen while the new one was loading.
+    if (!mayAct(options, true)) return false
+    closeOverlays()
     hide(top())
     stack.value = [...stack.value, entry]
     syncHistory('push')
+    return true
   }
 
-  async function redirectTo(url: string) {
-    if (isTabPath(url)) return switchTab(url)
+  async function redirectTo(url: string, options?: NavigateOptions): Promise<boolean> {
+    if (!mayAct(options, true)) return false
+    if (isTabPath(url)) return switchTab(url, options)
+    const target = parseUrl(url, entryRoute)
+    if (stack.value.at(-2)?.url === buildUrl(target.path, target.query)) return navigateBack(1, options)
     const entry = await makeEntry(url)
+    if (!mayAct(options, true)) return false
+    closeOverlays()
     const current = top()
     if (current) {
       if (current.route.tab) {
@@ -187,15 +273,20 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
     stack.value = [...below, entry]
     syncHistory('replace')
+    return true
   }
 
-  async function reLaunch(url: string) {
+  async function reLaunch(url: string, options?: NavigateOptions): Promise<boolean> {
+    if (!mayAct(options, false)) return false
     const entry = await makeEntry(url)
+    if (!mayAct(options, false)) return false
+    closeOverlays()
     for (const open of [...stack.value].reverse()) if (!open.route.tab) unload(open)
     for (const tab of tabs.value) unload(tab)
     tabs.value = entry.route.tab ? [entry] : []
     stack.value = [entry]
     syncHistory('root')
+    return true
   }
 
   function refusesBack(from: 'backbutton' | 'navigateBack'): boolean {
@@ -215,8 +306,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return count
   }
 
-  async function navigateBack(delta = 1): Promise<boolean> {
+  async function navigateBack(delta = 1, options?: NavigateOptions): Promise<boolean> {
+    if (!mayAct(options, true)) return false
     if (refusesBack('navigateBack')) return false
+    if (stack.value.length <= 1) return false
+    closeOverlays()
     const count = popScreens(Math.max(1, Math.floor(delta)))
     if (count === 0) return false
     queueHistory(async () => {
@@ -227,6 +321,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   async function backButton(): Promise<boolean> {
+    if (overlays.length > 0) {
+      const overlay = overlays.at(-1)!
+      overlays = overlays.slice(0, -1)
+      overlay.close()
+      dropOverlayEntries(1)
+      return true
+    }
     if (refusesBack('backbutton')) return false
     const count = popScreens(1)
     if (count === 0) return false
@@ -240,7 +341,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function readState(value: unknown): HistoryState | null {
     if (typeof value !== 'object' || value === null) return null
     const record = value as Partial<HistoryState>
-    return typeof record.qfGen === 'number' && typeof record.qfDepth === 'number' ? { qfGen: record.qfGen, qfDepth: record.qfDepth } : null
+    return typeof record.qfGen === 'number' && typeof record.qfDepth === 'number' ? { qfGen: record.qfGen, qfDepth: record.qfDepth, qfOverlay: record.qfOverlay } : null
   }
 
   const stopListening = history.onPop((raw, url) => {
@@ -252,6 +353,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return
     }
     const moved = readState(raw)
+    // Back with an overlay open took away the overlay's own entry: close the overlay, keep the screen.
+    if (moved?.qfGen === generation && moved.qfDepth === historyDepth && closeTopOverlayOnPop()) return
     if (!moved || moved.qfGen !== generation) {
       // An entry from before this start of the app (a reload, or back past a restarted stack):
       // open its route as the new root.
@@ -261,6 +364,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
     const delta = historyDepth - moved.qfDepth
     if (delta > 0) {
+      // Back past the overlays' entries (a long press on the back button) closes them too.
+      if (overlays.length > 0) {
+        const open = [...overlays].reverse()
+        overlays = []
+        overlayEntries = 0
+        for (const overlay of open) overlay.close()
+      }
       if (refusesBack('backbutton')) {
         queueHistory(() => goAndWait(delta))
         return
@@ -304,6 +414,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     backButton,
     screenMounted,
     top,
+    openOverlay,
+    standing,
     start,
     dispose: stopListening,
   }

@@ -8,7 +8,11 @@ type Kit = typeof import('./vant')
 // (or when the browser is idle after start). Calls made meanwhile run in order once it is in.
 let kit: Promise<Kit> | undefined
 function loadKit(): Promise<Kit> {
-  kit ??= import('./vant')
+  // A load that failed (the network dropped) is not kept: the next call tries again.
+  kit ??= import('./vant').catch((error: unknown) => {
+    kit = undefined
+    throw error
+  })
   return kit
 }
 
@@ -22,7 +26,23 @@ export function preloadUi() {
  * show replies and validation messages this way and a second tap must not fire meanwhile.
  */
 export function showToast(options: ToastOptions | string) {
-  void loadKit().then((ui) => ui.showToast(options))
+  void loadKit().then(
+    (ui) => ui.showToast(options),
+    () => plainToast(typeof options === 'string' ? options : options.title),
+  )
+}
+
+/**
+ * The message alone, for when the kit itself could not be loaded: offline, a toast such as
+ * "网络连接失败" must still reach the user.
+ */
+function plainToast(text: string) {
+  const note = document.createElement('div')
+  note.className = 'qf-plain-toast'
+  note.setAttribute('role', 'status')
+  note.textContent = text
+  document.body.appendChild(note)
+  setTimeout(() => note.remove(), 1500)
 }
 
 /** The blocking loading indicator; stays until `hideLoading`. @default title '加载中...' */
@@ -35,7 +55,7 @@ export function hideLoading() {
   if (kit) void kit.then((ui) => ui.hideLoading())
 }
 
-/** A modal dialog; resolves with which button closed it. */
+/** A modal dialog; resolves with which button closed it (cancel when the back button closes it). */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return loadKit().then((ui) => ui.showModal(options))
 }

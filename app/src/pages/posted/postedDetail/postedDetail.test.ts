@@ -25,12 +25,15 @@ vi.mock('@/platform/ui', () => ({
   previewImage: () => undefined,
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[], title: '' }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-  navigateBack: async () => void nav.calls.push('navigateBack'),
-  setNavigationBarTitle: ({ title }: { title: string }) => void (nav.title = title),
-}))
+vi.mock('@/platform/navigation', async (original) => {
+  const real = await original<typeof import('@/platform/navigation')>()
+  const verbs = {
+    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
+    navigateBack: async () => void nav.calls.push('navigateBack'),
+    setNavigationBarTitle: ({ title }: { title: string }) => void (nav.title = title),
+  }
+  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
+})
 vi.mock('@/core/upload', () => ({
   reduceForUpload: async (file: Blob) => file,
   uploadPicture: async (_file: Blob, name: string) => {
