@@ -1,11 +1,12 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast as vantToast, ActionSheet, Picker, Popup } from 'vant'
+import { closeToast, showImagePreview, showLoadingToast, showToast as vantToast, ActionSheet, Dialog, Picker, Popup } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/picker/style'
 import 'vant/es/popup/style'
+import { registerOverlay } from '@/platform/navigation'
 import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './definitions'
 
 /**
@@ -36,7 +37,7 @@ export function hideLoading() {
   closeToast()
 }
 
-/** A modal dialog; resolves with which button closed it. */
+/** A modal dialog; resolves with which button closed it, cancel when the back button closed it. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
   const confirmText = options.confirmText ?? '确定'
@@ -44,22 +45,32 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   const confirmColor = options.confirmColor ?? '#576B95'
   // The kit always draws cancel on the left; for confirm-on-left the two buttons trade places.
   const swap = showCancel && options.confirmOnLeft === true
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: showCancel,
-    cancelButtonText: swap ? confirmText : cancelText,
-    confirmButtonText: swap ? cancelText : confirmText,
-    ...(swap ? { cancelButtonColor: confirmColor, confirmButtonColor: '#000' } : { confirmButtonColor: confirmColor }),
-    closeOnPopstate: false,
-  }).then(
-    () => (swap ? { confirm: false, cancel: true } : { confirm: true, cancel: false }),
-    () => (swap ? { confirm: true, cancel: false } : { confirm: false, cancel: true }),
+  const confirmed: ModalResult = { confirm: true, cancel: false }
+  const cancelled: ModalResult = { confirm: false, cancel: true }
+  return mountPopup<ModalResult>(
+    (settle, visible) =>
+      h(Dialog, {
+        show: visible.value,
+        title: options.title,
+        message: options.content,
+        showCancelButton: showCancel,
+        cancelButtonText: swap ? confirmText : cancelText,
+        confirmButtonText: swap ? cancelText : confirmText,
+        ...(swap ? { cancelButtonColor: confirmColor, confirmButtonColor: '#000' } : { confirmButtonColor: confirmColor }),
+        closeOnPopstate: false,
+        teleport: 'body',
+        onConfirm: () => settle(swap ? cancelled : confirmed),
+        onCancel: () => settle(swap ? confirmed : cancelled),
+      }),
+    cancelled,
   )
 }
 
-/** Mounts a throw-away app holding one popup widget; removes it once the popup has closed. */
-function mountPopup<T>(render: (settle: (value: T) => void, visible: { value: boolean }) => ReturnType<typeof h>): Promise<T> {
+/**
+ * Mounts a throw-away app holding one popup widget; removes it once the popup has closed. The back
+ * button closes it first, settling it with `onBack`.
+ */
+function mountPopup<T>(render: (settle: (value: T) => void, visible: { value: boolean }) => ReturnType<typeof h>, onBack: T): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -68,6 +79,7 @@ function mountPopup<T>(render: (settle: (value: T) => void, visible: { value: bo
     const settle = (value: T) => {
       if (settled) return
       settled = true
+      releaseBack()
       visible.value = false
       resolve(value)
       // Let the closing animation run before the widget leaves the page.
@@ -76,6 +88,7 @@ function mountPopup<T>(render: (settle: (value: T) => void, visible: { value: bo
         host.remove()
       }, 400)
     }
+    const releaseBack = registerOverlay(() => settle(onBack))
     const popup = createApp({ render: () => render(settle, visible) })
     popup.mount(host)
   })
@@ -99,6 +112,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
         if (!show) setTimeout(() => settle(null), 0)
       },
     }),
+    null,
   )
 }
 
@@ -128,11 +142,14 @@ export function showPicker(options: PickerOptions): Promise<number | null> {
           onCancel: () => settle(null),
         }),
     ),
+    null,
   )
 }
 
 /** Shows pictures full screen, starting at `current`. */
 export function previewImage(options: { urls: string[]; current?: number | string }) {
   const start = typeof options.current === 'string' ? Math.max(options.urls.indexOf(options.current), 0) : (options.current ?? 0)
-  showImagePreview({ images: options.urls, startPosition: start, closeOnPopstate: true })
+  let releaseBack = () => undefined as void
+  const viewer = showImagePreview({ images: options.urls, startPosition: start, closeOnPopstate: false, onClose: () => releaseBack() })
+  releaseBack = registerOverlay(() => viewer?.close())
 }
