@@ -1,5 +1,8 @@
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
+import { readCode, screen } from './harness/sms'
+import { SmsPurpose } from '@quillfen/contract'
+import { sampleAccounts } from '../service/src/db/seed/accounts'
 
 test('an article tapped while offline says so and opens once the network is back', async ({ page, context }) => {
   await openApp(page)
@@ -84,4 +87,40 @@ test('back closes the picture viewer, a sheet or the comment input first and kee
   // Back with nothing open closes the screen as before.
   await page.goBack()
   await expect(page).toHaveURL(/postedDetail\?id=\d+$/)
+})
+
+test('an article or a post opened by a link offers the way home from its own header', async ({ page, standIn }) => {
+  const article = standIn.db.prepare('SELECT id FROM news WHERE listed = 1 ORDER BY id').pluck().get() as number
+  const post = standIn.db.prepare('SELECT id FROM posts WHERE status = 1 ORDER BY id').pluck().get() as number
+  for (const route of [`/pages/home/newDetails?id=${article}`, `/pages/posted/postedDetail/postedDetail?id=${post}`]) {
+    await openApp(page, route)
+    await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+    await visiblePage(page).getByRole('button', { name: '首页' }).tap()
+    await expect(page).toHaveURL(/\/pages\/home\/home$/)
+    await expect(visiblePage(page).getByRole('heading', { name: '今日热议' })).toBeVisible()
+  }
+  // Opened from the app, the same header goes back one screen.
+  await visiblePage(page).locator('.news-item').first().tap()
+  await visiblePage(page).getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/\/pages\/home\/home$/)
+})
+
+test('after a password reset the login screen it came from returns, not a second one', async ({ page, standIn }) => {
+  const wang = sampleAccounts[0]!
+  await openApp(page)
+  await visiblePage(page).getByRole('button', { name: '发布', exact: true }).tap()
+  await screen(page).getByRole('button', { name: '忘记密码' }).tap()
+  await expect(page).toHaveURL(/\/pages\/form\/forgetPwd$/)
+  const form = screen(page)
+  await form.getByPlaceholder('请输入手机号').fill(wang.mobile)
+  await form.getByRole('button', { name: '获取验证码' }).tap()
+  await form.getByPlaceholder('验证码').fill(await readCode(standIn, wang.mobile, SmsPurpose.resetPassword))
+  await form.getByPlaceholder('请输入密码(字母+数字,6-12位)').fill('fresh2027')
+  await form.getByPlaceholder('请再次输入密码(字母+数字,6-12位)').fill('fresh2027')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(page).toHaveURL(/\/pages\/form\/login$/, { timeout: 4000 })
+  await expect(page.locator('.qf-page[data-route="/pages/form/login"]')).toHaveCount(1)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/home\/home$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-route', '/pages/home/home')
 })
