@@ -124,3 +124,21 @@ test('after a password reset the login screen it came from returns, not a second
   await expect(page).toHaveURL(/\/pages\/home\/home$/)
   await expect(visiblePage(page)).toHaveAttribute('data-route', '/pages/home/home')
 })
+
+test('the waiting screen says in which city a new post will show', async ({ page, standIn }) => {
+  // The second sample account registered in 曼彻斯特 and browses 伦敦, the first city.
+  await signedInAs(page, standIn, 2)
+  await openApp(page, '/pages/posted/posted')
+  await expect(visiblePage(page).getByRole('button', { name: '选择城市' })).toHaveText('伦敦')
+  await visiblePage(page).getByRole('button', { name: '发布', exact: true }).tap()
+  await page.getByRole('dialog', { name: '发布' }).getByRole('button', { name: /发布帖子/ }).tap()
+  const form = visiblePage(page)
+  await form.getByRole('button', { name: /帖子分类/ }).tap()
+  await page.getByRole('button', { name: '美食探店' }).tap()
+  await form.getByLabel('帖子内容').fill('曼城新开的奶茶店')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(page).toHaveURL(/\/pages\/release\/releaseSuccess\?for=post$/)
+  await expect(visiblePage(page).getByText('后台审核中,请耐心等待...')).toBeVisible()
+  await expect(visiblePage(page).getByText('将发布在曼彻斯特')).toBeVisible()
+  await page.screenshot({ path: 'e2e/.tmp/release-success.png' })
+})

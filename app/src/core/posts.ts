@@ -17,6 +17,8 @@ export const complaintRoute = (source: ComplaintSource, id: number | string) => 
 export const postSearchResultsRoute = (text: string) => `/pages/posted/postedRec?result=${encodeURIComponent(text)}`
 export const editPostRoute = (id: number | string) => `/pages/mine/myRelease/editPost?id=${id}`
 export const RELEASE_SUCCESS_ROUTE = '/pages/release/releaseSuccess'
+/** The waiting screen after a post, which also says in which city the post will show. */
+export const POST_RELEASED_ROUTE = `${RELEASE_SUCCESS_ROUTE}?for=post`
 export const mentionPickerRoute = (source: 1 | 2) => `/pages/release/other?source=${source}`
 
 /* ---------- Sort state of the explore feed and the search results ---------- */

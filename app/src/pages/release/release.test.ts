@@ -109,7 +109,7 @@ describe('the release form', () => {
     vi.advanceTimersByTime(1499)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(nav.calls).toEqual(['redirectTo:/pages/release/releaseSuccess'])
+    expect(nav.calls).toEqual(['redirectTo:/pages/release/releaseSuccess?for=post'])
   })
 
   it('starts without the mentions an earlier form left, and sends none as the empty text', async () => {
