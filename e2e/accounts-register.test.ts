@@ -30,7 +30,9 @@ test('a new user registers with a UK number and the code from the SMS outbox, an
   // Without the agreement ticked the registration is refused.
   await form.getByRole('button', { name: '注册', exact: true }).tap()
   await expect(toast(page, '请勾选下方用户注册协议')).toBeVisible()
-  await form.getByRole('checkbox', { name: '同意用户注册协议' }).tap()
+  // The words tick the box, as on every phone form.
+  await form.getByText('我已阅读并同意').tap()
+  await expect(form.getByRole('checkbox', { name: '我已阅读并同意' })).toHaveAttribute('aria-checked', 'true')
   await page.waitForTimeout(1600)
   await form.getByRole('button', { name: '注册', exact: true }).tap()
   await expect(toast(page, '注册成功')).toBeVisible()

@@ -25,15 +25,15 @@ test('a post with two pictures and a mention goes under review, shows in the fee
   await expect(form.locator('.attachments__thumb img')).toHaveCount(2)
 
   // The first sample account follows the second: mention her.
-  await form.getByRole('button', { name: '@我追踪的用户' }).tap()
+  await form.getByRole('button', { name: /我追踪的用户/ }).tap()
   await expect(page).toHaveURL(/\/pages\/release\/other\?source=1$/)
   await visiblePage(page).getByRole('checkbox', { name: /曼城阿梅/ }).tap()
   await visiblePage(page).getByRole('button', { name: '保存' }).tap()
-  await expect(form.getByRole('button', { name: '@我追踪的用户' })).toHaveText('@,曼城阿梅')
+  await expect(form.getByRole('button', { name: /我追踪的用户/ })).toHaveText('@,曼城阿梅')
 
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(page.getByText('发布成功,等待后台审核')).toBeVisible()
-  await expect(page).toHaveURL(/\/pages\/release\/releaseSuccess$/)
+  await expect(page).toHaveURL(/\/pages\/release\/releaseSuccess\?for=post$/)
   await expect(visiblePage(page).getByText('后台审核中,请耐心等待...')).toBeVisible()
   // The text button, not the title bar's arrow: both go back to the screen under the form.
   await visiblePage(page).getByText('返回', { exact: true }).tap()
@@ -56,7 +56,7 @@ test('a post with two pictures and a mention goes under review, shows in the fee
   await expect(edit.getByLabel('帖子内容')).toHaveValue('周末在唐人街吃到一家很正宗的川菜馆,强烈推荐!')
   await expect(edit.getByRole('button', { name: /帖子分类/ })).toContainText('美食探店')
   await expect(edit.locator('.attachments__thumb img')).toHaveCount(2)
-  await expect(edit.getByRole('button', { name: '@我追踪的用户' })).toHaveText('@,曼城阿梅')
+  await expect(edit.getByRole('button', { name: /我追踪的用户/ })).toHaveText('@,曼城阿梅')
   await edit.getByRole('button', { name: '删除第1张图片' }).tap()
   await edit.getByLabel('帖子内容').fill('川菜馆换了新菜单,依旧好吃。')
   await edit.getByRole('button', { name: '提交' }).tap()

@@ -29,24 +29,24 @@ test('someone else likes and comments on a post, the author answers, and each se
   await expect(readerScreen.getByText('有人一起去看周六的球赛吗?')).toBeVisible()
   await expect(readerScreen.getByText('暂无评论~')).toBeVisible()
 
-  await readerScreen.getByRole('button', { name: '点赞', exact: true }).tap()
+  await readerScreen.getByRole('button', { name: /^点赞 \d+$/ }).tap()
   await expect(reader.getByText('点赞成功')).toBeVisible()
-  await expect(readerScreen.getByRole('button', { name: '点赞', exact: true })).toHaveText('1')
-  await expect(readerScreen.getByRole('button', { name: '点赞', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(readerScreen.getByRole('button', { name: /^点赞 \d+$/ })).toHaveText('1')
+  await expect(readerScreen.getByRole('button', { name: /^点赞 \d+$/ })).toHaveAttribute('aria-pressed', 'true')
 
-  await readerScreen.getByRole('button', { name: '评论', exact: true }).tap()
+  await readerScreen.getByRole('button', { name: /^评论 \d+$/ }).tap()
   const form = reader.getByRole('dialog', { name: '评论帖子' })
   await form.getByRole('textbox').fill('算我一个,在哪里集合?')
   await form.getByRole('button', { name: '留言' }).tap()
   await expect(form).toBeHidden()
   await expect(readerScreen.locator('.comment__content')).toHaveText(['算我一个,在哪里集合?'])
-  await expect(readerScreen.getByRole('button', { name: '评论', exact: true })).toHaveText('1')
+  await expect(readerScreen.getByRole('button', { name: /^评论 \d+$/ })).toHaveText('1')
 
   // The author opens the post on their own phone: the like and the comment are there.
   await signedInAs(page, standIn, 1)
   await openApp(page, route)
   const authorScreen = visiblePage(page)
-  await expect(authorScreen.getByRole('button', { name: '点赞', exact: true })).toHaveText('1')
+  await expect(authorScreen.getByRole('button', { name: /^点赞 \d+$/ })).toHaveText('1')
   await expect(authorScreen.locator('.comment__content')).toHaveText(['算我一个,在哪里集合?'])
   // No complaint about one's own post; the reader's comment can be reported.
   await expect(authorScreen.locator('.detail-header__complaint')).toHaveCount(0)

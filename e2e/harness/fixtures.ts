@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
+import { watchAccessibility } from './accessibility'
 import { buildService } from '../../service/src/app'
 import type { Database } from '../../service/src/db'
 import { loadSettings, type ServiceSettings } from '../../service/src/settings'
@@ -28,6 +29,8 @@ type Fixtures = {
   /** Settings a test wants to differ from the defaults, as environment variables. */
   serviceEnv: Record<string, string>
   standIn: StandIn
+  /** Every screen a test opens is checked for accessibility once it has settled (see `./accessibility`). */
+  accessibility: void
 }
 
 /**
@@ -67,6 +70,15 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url)
   },
+  accessibility: [
+    async ({ page }, use) => {
+      const watch = watchAccessibility(page)
+      await use()
+      const problems = await watch.finish()
+      expect(problems, 'serious or critical accessibility problems on the screens this test opened').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -77,9 +77,9 @@ function renderPage(page: SharePage): string {
 <style>
 body { margin: 0 auto; max-width: 720px; padding: 16px; font: 16px/1.7 system-ui, sans-serif; color: #333; }
 h1 { font-size: 22px; line-height: 1.4; margin: 0 0 8px; }
-.time { color: #999; font-size: 13px; margin: 0 0 12px; }
+.time { color: #666; font-size: 13px; margin: 0 0 12px; }
 img { display: block; width: 100%; height: auto; border-radius: 4px; }
-footer { margin-top: 24px; color: #999; font-size: 13px; }
+footer { margin-top: 24px; color: #666; font-size: 13px; }
 </style>
 </head>
 <body>

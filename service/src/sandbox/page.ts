@@ -18,9 +18,9 @@ main{max-width:480px;margin:0 auto;padding:12px}
 .note{font-size:13px;color:#777;margin:4px 0 12px}
 .card{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:10px;box-shadow:0 1px 2px rgba(0,0,0,.06)}
 .card h2{font-size:15px;margin:0 0 6px}
-.meta{font-size:12px;color:#999}
+.meta{font-size:12px;color:#666}
 .code{font-size:22px;letter-spacing:4px;font-weight:700;color:#596d4e}
-.empty{text-align:center;color:#999;padding:40px 0}
+.empty{text-align:center;color:#666;padding:40px 0}
 </style></head>
 <body><header>${escapeHtml(title)}</header><main>${body}</main></body></html>`
 }

@@ -150,9 +150,9 @@ describe('registration screen', () => {
   it('sends the chosen sex and city', async () => {
     const screen = await open()
     ui.actionSheet = 1
-    await screen.wrapper.find('[aria-label="选择性别"]').trigger('click')
+    await screen.wrapper.find('[aria-label^="选择性别"]').trigger('click')
     ui.picker = 1
-    await screen.wrapper.find('[aria-label="选择城市"]').trigger('click')
+    await screen.wrapper.find('[aria-label^="选择城市"]').trigger('click')
     await flushPromises()
     expect(screen.wrapper.text()).toContain('女')
     expect(screen.wrapper.text()).toContain('曼彻斯特')

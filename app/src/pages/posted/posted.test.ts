@@ -196,7 +196,7 @@ describe('the posts tab', () => {
     await openShareSheet()
     expect(screen.sent('getShareConfig')).toEqual([{ type: 3, c_id: 1 }])
     await tapText('取消')
-    expect(screen.wrapper.findAll('article')[0]?.find('[aria-label="分享"]').text()).toBe('3')
+    expect(screen.wrapper.findAll('article')[0]?.find('[aria-label^="分享 "]').text()).toBe('3')
   })
 
   it('likes and collects through a blocking indicator, shows the reply, and changes only that card', async () => {
@@ -215,13 +215,13 @@ describe('the posts tab', () => {
     expect(screen.sent('getFollows')).toEqual([{ c_id: 1, type: 3 }])
     expect(ui.loading).toEqual(['show:加载中...', 'hide', 'show:加载中...', 'hide'])
     const first = screen.wrapper.findAll('article')[0]!
-    expect([first.find('[aria-label="点赞"]').text(), first.find('[aria-label="收藏"]').text()]).toEqual(['4', '6'])
-    expect(first.find('[aria-label="点赞"]').attributes('aria-pressed')).toBe('true')
+    expect([first.find('[aria-label^="点赞 "]').text(), first.find('[aria-label^="收藏 "]').text()]).toEqual(['4', '6'])
+    expect(first.find('[aria-label^="点赞 "]').attributes('aria-pressed')).toBe('true')
 
     likeCode = 0
     await tapLabel('点赞')
     expect(toasts()).toEqual(['点赞成功', '收藏成功', '操作过于频繁'])
-    expect(first.find('[aria-label="点赞"]').text()).toBe('4')
+    expect(first.find('[aria-label^="点赞 "]').text()).toBe('4')
   })
 
   it('sends a signed-out person to the login screen from every card action, and sends nothing', async () => {
@@ -353,6 +353,6 @@ describe('the search results', () => {
     expect(screen.wrapper.findAll('.track__follow').map((button) => button.text())).toEqual(['已追踪', '追踪', '追踪'])
     await openShareSheet()
     await tapText('取消')
-    expect(screen.wrapper.findAll('article')[0]?.find('[aria-label="分享"]').text()).toBe('2')
+    expect(screen.wrapper.findAll('article')[0]?.find('[aria-label^="分享 "]').text()).toBe('2')
   })
 })

@@ -71,9 +71,16 @@ export async function tapText(text: string, index = 0) {
   await flushPromises()
 }
 
-/** Taps the control with an accessible name (an icon button) and lets the replies land. */
+/**
+ * Taps the control with an accessible name (an icon button) and lets the replies land. A counter's
+ * name carries its number after the label ("点赞 3"), so the label alone finds it too.
+ */
 export async function tapLabel(label: string, index = 0) {
-  const control = [...document.querySelectorAll<HTMLElement>(`[aria-label="${label}"]`)][index]
+  const named = (el: Element) => {
+    const name = el.getAttribute('aria-label') ?? ''
+    return name === label || name.startsWith(`${label} `)
+  }
+  const control = [...document.querySelectorAll<HTMLElement>('[aria-label]')].filter(named)[index]
   if (!control) throw new Error(`no control "${label}"`)
   control.click()
   await flushPromises()

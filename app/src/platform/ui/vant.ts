@@ -150,6 +150,29 @@ export function showPicker(options: PickerOptions): Promise<number | null> {
 export function previewImage(options: { urls: string[]; current?: number | string }) {
   const start = typeof options.current === 'string' ? Math.max(options.urls.indexOf(options.current), 0) : (options.current ?? 0)
   let releaseBack = () => undefined as void
-  const viewer = showImagePreview({ images: options.urls, startPosition: start, closeOnPopstate: false, onClose: () => releaseBack() })
+  const viewer = showImagePreview({
+    images: options.urls,
+    startPosition: start,
+    closeOnPopstate: false,
+    onClose: () => releaseBack(),
+    onChange: () => requestAnimationFrame(nameViewerParts),
+  })
   releaseBack = registerOverlay(() => viewer?.close())
+  requestAnimationFrame(nameViewerParts)
+}
+
+/**
+ * The kit draws the viewer's pictures without a text alternative and its tap-to-close backdrop
+ * without a name; a screen reader would meet an unnamed button and nameless pictures.
+ */
+function nameViewerParts() {
+  const viewer = document.querySelector('.van-image-preview')
+  if (!viewer) return
+  const pictures = viewer.querySelectorAll<HTMLImageElement>('.van-image__img')
+  pictures.forEach((picture, index) => {
+    if (!picture.hasAttribute('alt')) picture.alt = `第${index + 1}张图片,共${pictures.length}张`
+  })
+  for (const closer of document.querySelectorAll('.van-image-preview__overlay, .van-image-preview')) {
+    if (closer.getAttribute('role') === 'button' && !closer.hasAttribute('aria-label')) closer.setAttribute('aria-label', '关闭图片')
+  }
 }

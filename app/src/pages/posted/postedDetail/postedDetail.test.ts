@@ -144,7 +144,7 @@ describe('the post detail', () => {
     await tapLabel('点赞')
     expect(screen.sent('setThumpUp')).toEqual([{ c_id: '16', type: 1 }])
     expect(ui.loading).toEqual(['show:加载中...', 'hide'])
-    expect(screen.wrapper.find('[aria-label="点赞"]').text()).toBe('9')
+    expect(screen.wrapper.find('[aria-label^="点赞 "]').text()).toBe('9')
     await tapLabel('收藏')
     // followsInfoList shares its path with getFollows, so the service sees one endpoint.
     expect(screen.sent('getFollows')).toEqual([{ c_id: '16', type: 3 }])
@@ -292,7 +292,7 @@ describe('the comment thread', () => {
     expect(sheet()?.querySelectorAll('li')).toHaveLength(6)
     await tapLabel('点赞回复', 5)
     expect(screen.sent('setThumpUp')).toEqual([{ c_id: 105, type: 2 }])
-    const likes = [...(sheet()?.querySelectorAll('[aria-label="点赞回复"]') ?? [])].map((button) => `${button.getAttribute('aria-pressed')}:${button.textContent?.trim()}`)
+    const likes = [...(sheet()?.querySelectorAll('[aria-label^="点赞回复"]') ?? [])].map((button) => `${button.getAttribute('aria-pressed')}:${button.textContent?.trim()}`)
     expect(likes.at(-1)).toBe('true:1')
     expect(likes.slice(0, 5)).toEqual(Array(5).fill('false:0'))
     expect(screen.sent('getCommentList')).toHaveLength(1)
