@@ -50,7 +50,7 @@ test('the explore feed follows the category, the sort, the city chosen in the ho
   await tab.getByRole('tab', { name: '追踪' }).tap()
   await expect(tab.getByRole('tab', { name: '全部' })).toHaveCount(0)
   await expect(tab.getByRole('button', { name: /热度/ })).toHaveCount(0)
-  await expect(cards(page).locator('.track__name')).toHaveText(Array(london).fill('伦敦小王'))
+  await expect(cards(page).locator('.post-author__name')).toHaveText(Array(london).fill('伦敦小王'))
 
   // A city chosen in the home header reloads the posts tab behind it.
   await tab.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap()
@@ -64,7 +64,7 @@ test('the explore feed follows the category, the sort, the city chosen in the ho
   await expect(visiblePage(page).getByRole('button', { name: '选择城市' })).toHaveText('曼彻斯特')
   await expect(visiblePage(page).getByText('暂无数据~')).toBeVisible()
   await visiblePage(page).getByRole('tab', { name: '探索' }).tap()
-  await expect(cards(page).locator('.track__name').first()).toHaveText('曼城阿梅')
+  await expect(cards(page).locator('.post-author__name').first()).toHaveText('曼城阿梅')
 })
 
 test.describe('with login_switch 0', () => {

@@ -7,9 +7,6 @@ import { useAuthStore } from '@/store/auth'
 
 const LOGIN_ROUTE = '/pages/form/login'
 
-/** The text of a comment input: spaces at both ends go as the person types. */
-export const trimInput = (value: string) => value.trim()
-
 /** The route of an article's full comment list. */
 export const leaveDetailsRoute = (id: string | number) => `/pages/home/leaveDetails?id=${id}`
 
