@@ -1076,7 +1076,7 @@ function ground(relPath, width, height, from, to) {
   save(relPath, c, width, height);
 }
 ground('static/scoreBg.png', 375, 190, '#a4c98d', '#5f8550');
-ground('static/homeBg.png', 375, 200, '#596d4e', '#2b3824');
+ground('static/homeBg.png', 375, 200, '#eef4e8', '#b9d3a6');
 
 // ---------------------------------------------------------------------------
 
