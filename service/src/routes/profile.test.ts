@@ -241,12 +241,17 @@ describe('counters', () => {
 
   it('counts releases in every review state but not deleted ones', async () => {
     const wang = createSession(db(), 1)
-    const count = () => db().prepare('SELECT COUNT(*) FROM posts WHERE user_id = 1 AND deleted_at IS NULL').pluck().get() as number
+    const count = () =>
+      ['posts', 'goods', 'information']
+        .map((table) => db().prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = 1 AND deleted_at IS NULL`).pluck().get() as number)
+        .reduce((sum, n) => sum + n, 0)
     const pending = db().prepare('SELECT COUNT(*) FROM posts WHERE user_id = 1 AND status <> 1').pluck().get() as number
     expect(pending).toBeGreaterThan(0)
     expect((await call<MembershipData>('getMembershipData', wang)).data).toMatchObject({ release_num: count(), ad_num: 0 })
+    const before = count()
     db().prepare('UPDATE posts SET deleted_at = 1 WHERE id = (SELECT MAX(id) FROM posts WHERE user_id = 1)').run()
-    expect((await call<MembershipData>('getMembershipData', wang)).data.release_num).toBe(count())
+    db().prepare('UPDATE goods SET deleted_at = 1 WHERE id = (SELECT MAX(id) FROM goods WHERE user_id = 1)').run()
+    expect((await call<MembershipData>('getMembershipData', wang)).data.release_num).toBe(before - 2)
   })
 })
 
@@ -271,17 +276,23 @@ describe('homepages', () => {
 })
 
 describe('favourites lists', () => {
-  it('leaves a deleted post out of the rows and of total', async () => {
+  it.each([
+    ['post', 'posts', 3, 'getMyFollowsPostList'],
+    ['goods listing', 'goods', 4, 'getMyFollowsGoodsList'],
+    ['information listing', 'information', 2, 'getMyFollowsInfoList'],
+  ] as const)('leaves a deleted or unapproved %s out of the rows and of total', async (_kind, table, type, key) => {
     const user = account()
-    const posts = db().prepare('SELECT id FROM posts WHERE status = 1 AND deleted_at IS NULL ORDER BY id LIMIT 3').pluck().all() as number[]
-    for (const id of posts) expect((await call('getFollows', user.token, { c_id: id, type: 3 })).code).toBe(1)
-    const list = async () => (await call<PagedPayload<PostRow>>('getMyFollowsPostList', user.token, { page: 1, per_page: 10 })).data
-    expect((await list()).data.map((row) => row.id)).toEqual([...posts].reverse())
-    db().prepare('UPDATE posts SET deleted_at = 1 WHERE id = ?').run(posts[1])
+    const ids = db().prepare(`SELECT id FROM ${table} WHERE status = 1 AND deleted_at IS NULL ORDER BY id LIMIT 3`).pluck().all() as number[]
+    expect(ids).toHaveLength(3)
+    for (const id of ids) expect((await call('getFollows', user.token, { c_id: id, type })).code).toBe(1)
+    const list = async () => (await call<PagedPayload<{ id: number }>>(key, user.token, { page: 1, per_page: 10 })).data
+    expect((await list()).data.map((row) => row.id)).toEqual([...ids].reverse())
+    db().prepare(`UPDATE ${table} SET deleted_at = 1 WHERE id = ?`).run(ids[1])
+    db().prepare(`UPDATE ${table} SET status = 0 WHERE id = ?`).run(ids[2])
     const after = await list()
-    expect(after.total).toBe(2)
-    expect(after.data.map((row) => row.id)).toEqual([posts[2], posts[0]])
-    db().prepare('UPDATE posts SET deleted_at = NULL WHERE id = ?').run(posts[1])
+    expect(after.total).toBe(1)
+    expect(after.data.map((row) => row.id)).toEqual([ids[0]])
+    db().prepare(`UPDATE ${table} SET deleted_at = NULL, status = 1 WHERE id IN (?, ?)`).run(ids[1], ids[2])
   })
 
   it('lists news favourites with their picture, title and time', async () => {

@@ -86,6 +86,20 @@ describe('favourites', () => {
     expect(document.querySelector('.empty')).not.toBeNull()
   })
 
+  it.each([
+    ['商品', 'getMyFollowsGoodsList', { id: 5, type: 1, title: '二手自行车', price: '40', img: '', is_up: 0, show_time: '刚刚' }, 4],
+    ['帖子', 'getMyFollowsPostList', post(5), 3],
+    ['新闻', 'getMyFollowsNewsList', { id: 5, img: '', title: '新闻五', show_time: '刚刚' }, 1],
+    ['信息', 'getMyFollowsInfoList', { id: 5, type: 1, title: '招租', img: '', is_up: 0, show_time: '刚刚' }, 2],
+  ])('takes a row of the %s tab out with its kind', async (tab, key, row, type) => {
+    const screen = await mountScreen(collection, { user: me, replies: { [key]: paged([row]), getFollows: envelope({ is_collection: 0 }, '已取消收藏') } })
+    await tapText(tab)
+    expect(screen.sent(key as 'getMyFollowsPostList')).toContainEqual({ page: 1, per_page: 10 })
+    await tapText('删除')
+    expect(screen.sent('getFollows')).toEqual([{ c_id: 5, type }])
+    expect(document.querySelector('.collection__list:not([style*="none"]) .empty')).not.toBeNull()
+  })
+
   it('sends the toggle again when the first one added an item already taken out elsewhere', async () => {
     let held = false
     const screen = await mountScreen(collection, {

@@ -30,4 +30,11 @@ export function seedProfile(db: Database): void {
   let at = Math.floor(now / 1000) - 3600
   for (const id of posts) favourite.run(first, FavouriteKind.post, id, at--)
   for (const id of news) favourite.run(first, FavouriteKind.news, id, at--)
+  for (const [table, kind, count] of [
+    ['goods', FavouriteKind.goods, 2],
+    ['information', FavouriteKind.information, 1],
+  ] as const) {
+    const ids = db.prepare(`SELECT id FROM ${table} WHERE status = 1 AND deleted_at IS NULL AND user_id <> ? ORDER BY id LIMIT ?`).pluck().all(first, count) as number[]
+    for (const id of ids) favourite.run(first, kind, id, at--)
+  }
 }
