@@ -10,6 +10,7 @@ import { system } from './platform/system'
 import { imClient } from './platform/im'
 import { createImSession } from './im/session'
 import { preloadUi, showToast } from './platform/ui'
+import { nameKitPopups } from './platform/ui/kitNames'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
 import { NETWORK_FAILED } from './components/lazyWidget'
@@ -31,6 +32,7 @@ async function boot() {
   await application.launch()
   await stack.start(location.pathname + location.search)
   app.mount('#app')
+  nameKitPopups()
   // The popups (toasts, dialogs, sheets) are not needed to draw the first screen. They start loading
   // at the first touch, well before a reply to that touch needs a toast, or after a quiet while.
   const preload = () => {

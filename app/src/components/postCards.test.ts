@@ -52,7 +52,7 @@ describe('the favourites card', () => {
     const card = await holding(postItem, post(8), { getFollows: envelope(null, '已取消收藏') })
     ui.confirm = false
     await card.tap('删除')
-    expect(ui.modals).toEqual([{ content: '确定删除此收藏?' }])
+    expect(ui.modals).toEqual([{ content: '确定删除此收藏?', strongContent: true, cancelColor: '#666666', confirmColor: '#596D4E' }])
     expect(card.sent('getFollows')).toEqual([])
 
     ui.confirm = true
