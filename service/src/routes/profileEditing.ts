@@ -60,7 +60,7 @@ function avatarOf(db: Database, user: UserRow, address: string): { head_img: str
 }
 
 /** Profile editing: the star signs and the one request that saves the whole profile. */
-export const profileRoutes: AreaModule = (app) => {
+export const profileEditingRoutes: AreaModule = (app) => {
   endpoint(app, 'getConstellationData', () => [...CONSTELLATIONS])
 
   endpoint(app, 'editAuthInfoData', ({ body, db, request }) => {

@@ -3,7 +3,7 @@ import type { ResponseEnvelope } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
 import { cleanProviderName } from '../accounts/profileText'
 import { startTestService, type TestService } from '../testService'
-import { profileFields } from './profile'
+import { profileFields } from './profileEditing'
 
 let service: TestService
 let wang: string
