@@ -21,6 +21,11 @@ interface ProfileColumns {
   back_img: string | null
 }
 
+/** The address of a user's homepage background, or empty. */
+export function homepageBackground(db: Database, userId: number): string {
+  return (db.prepare('SELECT i.path FROM users u JOIN images i ON i.id = u.back_img_id WHERE u.id = ?').pluck().get(userId) as string | undefined) ?? ''
+}
+
 /** The profile screen's fields of a user, for the one record builder of the signed-in user. */
 export function profileFields(db: Database, userId: number) {
   const row = db
@@ -30,11 +35,11 @@ export function profileFields(db: Database, userId: number) {
     )
     .get(userId) as ProfileColumns | undefined
   return {
-    sex: sexText(row?.sex ?? 0),
+    sex: sexText(row?.sex ?? 0) as '男' | '女' | '保密',
     constellation: row?.constellation ?? '',
     back_img: row?.back_img ?? '',
-    back_img_id: row?.back_img_id ?? '',
-    head_img_id: row?.head_img_id ?? '',
+    back_img_id: row?.back_img_id ?? ('' as const),
+    head_img_id: row?.head_img_id ?? ('' as const),
   }
 }
 

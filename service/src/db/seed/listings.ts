@@ -37,6 +37,12 @@ const sampleInformation: [string, string, string][] = [
   ['语言课程', '雅思小班课 周末开班', '资深老师授课,每班不超过 6 人,免费试听。'],
   ['家教辅导', '中小学数学家教', '剑桥数学系在读,可上门或线上辅导。'],
   ['兴趣培训', '少儿中文和书法班', '周六上午上课,寓教于乐,欢迎试听。'],
+  ['整租', '两室公寓整租 带停车位', '近大学城,安静整洁,可养宠物,最短租期六个月。'],
+  ['整租', '河景一居室 家具齐全', '落地窗看河景,楼下有超市,步行到市中心十分钟。'],
+  ['整租', '独栋小屋整租 带花园', '三室一厅,适合家庭,周边学校评级优秀。'],
+  ['合租', '合租主卧 带独立卫浴', '室友为在职华人,公寓有健身房和洗衣房。'],
+  ['合租', '学生合租 次卧出租', '离学校公交十五分钟,包水电网,欢迎看房。'],
+  ['合租', '市中心合租 单人间', '步行五分钟到火车站,适合上班族。'],
 ]
 
 // A listing whose editors' body carries markup that must never run in the app.
@@ -101,7 +107,7 @@ export function seedListings(db: Database): void {
   sampleInformation.forEach(([cateName, title, content], i) => {
     const cate = category(1, cateName)
     if (cate === undefined) return
-    infoIds.push(info(users[(i + 1) % users.length]!, cate, cities[(i + 2) % cities.length]!, title, content, i === 0 ? RICH_BODY : '', 1, now - (i + 1) * 3600, i % 3))
+    infoIds.push(info(users[(i + 1) % users.length]!, cate, cities[(i + 2) % cities.length]!, title, content, i === 0 ? RICH_BODY : '', 1, now - (i + 1) * 3600, (i + 1) % 3))
   })
 
   const first = users[0]!

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { profileProblem } from '@/core/profile'
+import { profileProblem } from '@/core/profileForm'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import { installMedia, type MediaService } from '@/platform/media'
 import { useAuthStore } from '@/store/auth'
