@@ -49,7 +49,7 @@ test('a text with spaces, "&" and "#" arrives intact, and "%" finds only what ho
 test('the profile takes a cropped square avatar, a background and the rest, and saves them', async ({ page, standIn }) => {
   await signedInAs(page, standIn, 1)
   await openApp(page, '/pages/mine/mineData/mineData')
-  await expect(page.getByLabel('昵称')).toHaveValue('伦敦小王')
+  await expect(page.getByLabel('昵称', { exact: true })).toHaveValue('伦敦小王')
 
   await pickPictures(page, () => page.getByRole('button', { name: '头像' }).click(), [makePng('wide.png', [200, 80, 40], 300, 150)])
   const cropper = page.getByRole('dialog', { name: '裁剪图片' })
@@ -62,12 +62,12 @@ test('the profile takes a cropped square avatar, a background and the rest, and 
   await pickPictures(page, () => page.getByRole('button', { name: '主页背景图' }).click(), [makePng('back.png', [40, 120, 200], 320, 120)])
   await expect(page.locator('.mine-data__back')).toHaveAttribute('src', /\/files\//)
 
-  await page.getByLabel('昵称').fill('<b>小王</b>')
+  await page.getByLabel('昵称', { exact: true }).fill('<b>小王</b>')
   await page.getByRole('button', { name: /^性别/ }).click()
   await page.getByRole('button', { name: '女', exact: true }).click()
   await page.getByRole('button', { name: /^星座/ }).click()
   await page.getByRole('button', { name: '确认' }).click()
-  await page.getByLabel('个性签名').fill('周末去徒步')
+  await page.getByLabel('个性签名', { exact: true }).fill('周末去徒步')
   await page.screenshot({ path: 'e2e/.tmp/profile-form.png' })
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(page.getByText('修改成功')).toBeVisible()
@@ -80,6 +80,17 @@ test('the profile takes a cropped square avatar, a background and the rest, and 
   expect(saved.constellation).not.toBe('')
   expect(saved.width).toBe(saved.height)
   expect(saved.back_img_id).not.toBeNull()
+
+  // The markup nickname reads as those characters on the mine card and the homepage, with its background.
+  const mine = page.locator('.qf-page:not(.qf-page--hidden)')
+  await expect(mine.getByText('<b>小王</b>')).toBeVisible()
+  await expect(mine.locator('b', { hasText: '小王' })).toHaveCount(0)
+  await page.screenshot({ path: 'e2e/.tmp/mine-after-profile.png' })
+  await page.goto('/pages/mine/tracking/personalHomepage/personalHomepage?id=1')
+  const home = page.locator('.qf-page:not(.qf-page--hidden)')
+  await expect(home.getByText('<b>小王</b>').first()).toBeVisible()
+  const background = standIn.db.prepare('SELECT i.path FROM users u JOIN images i ON i.id = u.back_img_id WHERE u.id = 1').pluck().get() as string
+  await expect(home.locator(`img[src$="${background}"]`)).toHaveCount(1)
 })
 
 test('feedback with two pictures reaches the operators, and an empty one is refused', async ({ page, standIn }) => {
