@@ -31,8 +31,10 @@ export interface ServiceSettings {
   iosLineAppUrl: string
   /** The newest version of the app that the service announces. @default "1.1.9" */
   serverVersion: string
-  /** Password of the IM accounts the service creates. Never logged. */
+  /** The one IM password every account signs in with (a six-character text, equal to the app's). Never logged. @default "qf2026" */
   imPassword: string
+  /** The IM application key, organisation and application name joined by "#". @default "quillfen#standin" */
+  imAppKey: string
   /** Password of the sample accounts the seed creates. @default "quill2026" */
   seedPassword: string
   /** Folder of the built app served at "/". @default "<repository>/app/dist" */
@@ -89,7 +91,8 @@ export function loadSettings(env: Environment): ServiceSettings {
     lineAppUrl: read('LINE_APP_URL') ?? '/sandbox/update/quillfen.apk',
     iosLineAppUrl: read('IOS_LINE_APP_URL') ?? '/sandbox/update/store',
     serverVersion: read('SERVER_VERSION') ?? '1.1.9',
-    imPassword: read('IM_PASSWORD') ?? 'quillfen-im-sandbox',
+    imPassword: read('IM_PASSWORD') ?? 'qf2026',
+    imAppKey: read('IM_APP_KEY') ?? 'quillfen#standin',
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),

@@ -7,6 +7,8 @@ import { seedLookups } from './lookups'
 import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
+import { seedNotices } from './notices'
+import { seedChat } from './chat'
 import { writeSamplePictures } from './pictures'
 
 /** One area's sample content, put into the database once. */
@@ -25,6 +27,8 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
+  { area: 'notices', run: seedNotices },
+  { area: 'chat', run: seedChat },
 ]
 
 /**
