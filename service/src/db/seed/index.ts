@@ -9,6 +9,7 @@ import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
 import { seedNotices } from './notices'
 import { seedChat } from './chat'
+import { seedNoticeExtras, seedRandomChatAds } from './randomChat'
 import { writeSamplePictures } from './pictures'
 
 /** One area's sample content, put into the database once. */
@@ -29,6 +30,8 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'post-comments', run: seedPostComments },
   { area: 'notices', run: seedNotices },
   { area: 'chat', run: seedChat },
+  { area: 'random-chat-ads', run: seedRandomChatAds },
+  { area: 'notice-extras', run: seedNoticeExtras },
 ]
 
 /**
