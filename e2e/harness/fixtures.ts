@@ -22,8 +22,11 @@ export interface StandIn {
   sessionFor(userId: number): { record: Record<string, unknown>; token: string }
   /** The stand-in's database, for reading what the service recorded (an ad tap counted); never for checking a screen. */
   db: Database
-  /** Stops the stand-in and starts it again on the same port with the same data folder, as a server restart would. */
-  restart(): Promise<void>
+  /**
+   * Stops the stand-in and starts it again on the same port with the same data folder, as a server
+   * restart would; `whileDown` runs while it is stopped.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>
 }
 
 type Fixtures = {
@@ -50,8 +53,9 @@ export const test = base.extend<Fixtures>({
       get db() {
         return service.db
       },
-      async restart() {
+      async restart(whileDown) {
         await service.close()
+        await whileDown?.()
         service = await buildService(settings)
         await service.listen({ port: Number(new URL(url).port), host: '127.0.0.1' })
       },
