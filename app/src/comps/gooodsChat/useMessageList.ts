@@ -42,7 +42,11 @@ export function useMessageList(deps: MessageListDeps) {
   }
 
   function applyMarks(list: StoredMessage[]): StoredMessage[] {
-    return list.map((message) => (message.style === 'self' && failed.has(message.mid) && !message.isFail ? { ...message, isFail: true } : message))
+    return list.map((message) => {
+      if (message.style !== 'self' || !failed.has(message.mid) || message.isFail) return message
+      void store.markFailed(key, message.mid, true)
+      return { ...message, isFail: true }
+    })
   }
 
   /** Shows a batch of unread messages: first as the room opens (the newest page), else appended. */
