@@ -120,7 +120,8 @@ export function registerHub(app: FastifyInstance, store: ImStore, options: HubOp
   function accept(connection: Connection, raw: unknown) {
     const message = (raw && typeof raw === 'object' ? raw : {}) as Partial<ImOutgoingMessage>
     const id = text(message.id)
-    const to = text(message.to)?.toLowerCase()
+    // IM user names are lower case; group ids are kept as the service made them.
+    const to = message.chatType === 'chat' ? text(message.to)?.toLowerCase() : text(message.to)
     if (!id || !to || (message.chatType !== 'chat' && message.chatType !== 'groupchat')) return error(connection.socket, 'bad_frame', id ? { id } : {})
     if (!IM_MESSAGE_KINDS.includes(message.kind as never)) return error(connection.socket, 'unknown_kind', { id })
     if (message.chatType === 'chat' && !store.userExists(to)) return error(connection.socket, 'unknown_receiver', { id })
