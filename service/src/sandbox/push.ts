@@ -132,8 +132,9 @@ export const pushSandbox: Sandbox = (app) => {
       request.raw.on('close', close)
     })
     // Open streams would keep the server from closing.
-    scope.addHook('onClose', () => {
+    scope.addHook('preClose', (done) => {
       for (const set of listenersOf(app).values()) for (const listener of set) listener.end()
+      done()
     })
 
     const send = (request: FastifyRequest, reply: FastifyReply, page: boolean) => {
