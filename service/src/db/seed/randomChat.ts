@@ -21,7 +21,7 @@ export function seedNoticeExtras(db: Database): void {
     '<p>社区用户分享了<b>伦敦周末市集</b>的逛法,快去看看吧。</p>',
     samplePicture('banner-1'),
     post ?? 0,
-    3 * 3600,
+    2 * 86_400,
   )
   insert.run(
     '系统维护通知',
