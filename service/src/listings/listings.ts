@@ -68,6 +68,12 @@ export function ownListing(db: Database, kind: ListingTable, user: UserRow, id: 
   return listing
 }
 
+/** Deletes the owner's listing (soft: it stays for the operators), or refuses as `ownListing` does. */
+export function deleteOwnListing(db: Database, kind: ListingTable, user: UserRow, id: number, notOwnerMsg: string): void {
+  ownListing(db, kind, user, id, notOwnerMsg)
+  db.prepare(`UPDATE ${kind.table} SET deleted_at = unixepoch() WHERE id = ?`).run(id)
+}
+
 /** The picture addresses of each listing, in display order. */
 export function picturesOf(db: Database, kind: ListingTable, ids: number[]): Map<number, string[]> {
   const byListing = new Map<number, string[]>()

@@ -21,6 +21,7 @@ import { fail, ok } from '../http/envelope'
 import { optionalInt, readInt, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import {
+  deleteOwnListing,
   editablePictures,
   GOODS_TABLE,
   isPublicListing,
@@ -189,10 +190,7 @@ export const goodsRoutes: AreaModule = (app) => {
     },
   })
   registerDeleteTarget(app, DeleteKind.goods, {
-    remove: (db, user, id) => {
-      ownListing(db, GOODS_TABLE, user, id, '只能删除自己的商品')
-      db.prepare('UPDATE goods SET deleted_at = unixepoch() WHERE id = ?').run(id)
-    },
+    remove: (db, user, id) => deleteOwnListing(db, GOODS_TABLE, user, id, '只能删除自己的商品'),
   })
 
   endpoint(app, 'getGoodsList', ({ body, db, request }) => {

@@ -20,6 +20,7 @@ import { fail, ok } from '../http/envelope'
 import { optionalInt, readInt, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import {
+  deleteOwnListing,
   editablePictures,
   INFORMATION_TABLE,
   isPublicListing,
@@ -174,10 +175,7 @@ export const informationRoutes: AreaModule = (app) => {
     },
   })
   registerDeleteTarget(app, DeleteKind.information, {
-    remove: (db, user, id) => {
-      ownListing(db, INFORMATION_TABLE, user, id, '只能删除自己的信息')
-      db.prepare('UPDATE information SET deleted_at = unixepoch() WHERE id = ?').run(id)
-    },
+    remove: (db, user, id) => deleteOwnListing(db, INFORMATION_TABLE, user, id, '只能删除自己的信息'),
   })
 
   endpoint(app, 'getInfoDataList', ({ body, db, request }) => {
