@@ -9,6 +9,7 @@ import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
 import { writeSamplePictures } from './pictures'
 import { seedListings } from './listings'
+import { seedProfile } from './profile'
 
 /** One area's sample content, put into the database once. */
 interface SeedArea {
@@ -27,6 +28,7 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
   { area: 'listings', run: seedListings },
+  { area: 'profile', run: seedProfile },
 ]
 
 /**
