@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { scrollToEnd, visiblePage } from './news-helpers'
 
@@ -52,6 +53,10 @@ test('the posts tab: sort directions differ, the picture viewer covers the scree
 
   await tab.getByRole('button', { name: /选择城市/ }).tap()
   await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', 'rgb(89, 109, 78)')
+  // The kit's own popup, once it has settled, passes the same check as the screens.
+  await page.waitForTimeout(600)
+  const popup = await new AxeBuilder({ page }).include('.van-popup').withTags(['wcag2a', 'wcag2aa']).analyze()
+  expect(popup.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
 })
 
 test('an empty post-search history shows the empty state', async ({ page }) => {

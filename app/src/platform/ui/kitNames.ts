@@ -6,6 +6,8 @@
  */
 export function nameKitPopups(root: HTMLElement = document.body): () => void {
   const name = () => {
+    // A picker column is a list whose items are buttons; as a list it would hold no list items.
+    for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation')
     for (const overlay of root.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', '关闭')
     for (const popup of root.querySelectorAll('.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
       // A sheet of ours that holds its own named dialog: that one speaks for it, not a second dialog.
