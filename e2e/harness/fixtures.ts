@@ -67,9 +67,31 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url)
   },
+  // The app runs under the stand-in's content security policy; anything it blocks fails the test,
+  // so every screen the tests open shows that it still works under the policy.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || !/Content Security Policy/i.test(message.text())) return
+      if (hostilePages.has(page) && /inline event handler/i.test(message.text())) return
+      refused.push(message.text())
+    })
+    await use(page)
+    expect(refused, 'blocked by the content security policy').toEqual([])
+  },
 })
 
 export { expect }
+
+const hostilePages = new WeakSet<Page>()
+
+/**
+ * For a test that shows deliberately hostile markup (an article with event handlers): the policy
+ * refusing those handlers while the text is sanitised is what should happen, not a fault of the app.
+ */
+export function expectHostileMarkup(page: Page): void {
+  hostilePages.add(page)
+}
 
 /** The route the app shows, read from the address bar. */
 export function currentRoute(page: Page): string {

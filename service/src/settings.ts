@@ -45,6 +45,12 @@ export interface ServiceSettings {
   appDist: string
   /** @default "warn" */
   logLevel: LogLevel
+  /**
+   * Origins the app was built to reach besides the one that serves it, read from the same variables
+   * as the app's build (`VITE_BASE_URL`, `VITE_IM_REST_URL`, `VITE_IM_SOCKET_URL`): the page's
+   * content security policy lets the app load pictures from and connect to these. @default none
+   */
+  appOrigins: { service: string[]; socket: string[] }
 }
 
 /** A setting that cannot be used; the message names the variable so a person can fix it. */
@@ -82,6 +88,19 @@ export function loadSettings(env: Environment): ServiceSettings {
     return found
   }
 
+  const origin = (name: string, schemes: readonly string[]): string[] => {
+    const value = read(name)
+    if (value === undefined) return []
+    let url: URL
+    try {
+      url = new URL(value)
+    } catch {
+      throw new SettingsError(`${name} must be an address such as https://example.org, not "${value}"`)
+    }
+    if (!schemes.includes(url.protocol)) throw new SettingsError(`${name} must start with ${schemes.join(' or ')}, not "${value}"`)
+    return [url.origin]
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '127.0.0.1',
@@ -100,5 +119,9 @@ export function loadSettings(env: Environment): ServiceSettings {
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    appOrigins: {
+      service: [...origin('VITE_BASE_URL', ['http:', 'https:']), ...origin('VITE_IM_REST_URL', ['http:', 'https:'])],
+      socket: origin('VITE_IM_SOCKET_URL', ['ws:', 'wss:']),
+    },
   }
 }

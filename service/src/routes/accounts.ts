@@ -37,7 +37,7 @@ import { createUser, findUserByPhone, isPhoneTaken, requireValidPassword } from 
 import type { Database } from '../db'
 import { endpoint, type AreaModule, type EndpointOptions } from '../http/endpoint'
 import { envelopeOf, fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, readText, type RequestFields } from '../http/fields'
+import { optionalInt, optionalText, readInt, readText, userText, type RequestFields } from '../http/fields'
 
 /** The second step of a phone change must follow the first within this time. */
 export const PHONE_CHANGE_GRANT_MS = 10 * 60_000
@@ -154,7 +154,7 @@ function registerRoutes(app: FastifyInstance): void {
       const password = readText(body, 'password', { max: 64 })
       requireValidPassword(password)
       const code = readCode(body)
-      const nickname = (optionalText(body, 'user_nickname', { max: 15 }) ?? '').trim()
+      const nickname = userText(body, 'user_nickname', { max: 15 })
       const sex = optionalInt(body, 'sex', { min: 1, max: 2 })
       const cityId = optionalInt(body, 'province', { min: 1 })
       if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')
