@@ -1,4 +1,4 @@
-import { test, expect, currentRoute, expectHostileMarkup, openApp, signedInAs } from './harness/fixtures'
+import { test, expect, currentRoute, openApp, signedInAs } from './harness/fixtures'
 import { openedAddresses, recordOpenedAddresses, visiblePage } from './news-helpers'
 import type { StandIn } from './harness/fixtures'
 
@@ -39,7 +39,6 @@ test('seven comments show without a link; a video article shows its player', asy
 })
 
 test('hostile markup in an article body is shown as harmless text', async ({ page, standIn }) => {
-  expectHostileMarkup(page)
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())
@@ -129,7 +128,6 @@ test.describe('signed in', () => {
   })
 
   test('shares the article to Weibo without a picture, to a public page of it', async ({ page, standIn }) => {
-    expectHostileMarkup(page)
     const id = articleId(standIn, HOSTILE)
     await openApp(page, `/pages/home/newDetails?id=${id}`)
     // The card is asked for as the sheet opens; the tap on a target comes after its answer.
