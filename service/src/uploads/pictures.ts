@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from '../db'
 import { FILES_PREFIX, filesDir } from '../files/served'
-import { coverCrop, inspectPicture, PictureRefusal } from './inspect'
+import { coverCrop, inspectPicture, PictureRefusal, type PictureKind } from './inspect'
 
 export { coverCrop, detectPicture, MAX_PICTURE_PIXELS, MIME_OF, PictureRefusal, THUMB_SIDE, type PictureKind } from './inspect'
 
@@ -187,4 +187,22 @@ export function scheduleSweeps(app: FastifyInstance, timers: SweepTimers = syste
   sweep()
   const handle = timers.setInterval(sweep, SWEEP_EVERY_MS)
   app.addHook('onClose', () => timers.clearInterval(handle))
+}
+
+export type PictureCheck = { ok: true; kind: PictureKind; width: number; height: number } | { ok: false; msg: string }
+
+/**
+ * Checks a file without storing it, for services that keep their files elsewhere (the IM file
+ * service): the same checks as `storeUploadedPicture` (kind by its bytes, size from the header
+ * before decoding, every pixel decoded off the main thread), at most `MAX_PICTURE_BYTES`.
+ */
+export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+  if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return { ok: false, msg: bytes.length === 0 ? '请选择要上传的图片' : '图片不能超过10MB' }
+  try {
+    const { kind, width, height } = await inspectPicture(bytes)
+    return { ok: true, kind, width, height }
+  } catch (error) {
+    if (error instanceof PictureRefusal) return { ok: false, msg: error.message }
+    throw error
+  }
 }
