@@ -15,7 +15,10 @@ export type AccessibilityProblem = string
 const routeOf = (url: string) => {
   try {
     const address = new URL(url)
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.pathname : ''
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') return ''
+    // A page a test serves itself, standing for another site (one that tries to frame the app).
+    if (address.pathname.startsWith('/site/')) return ''
+    return address.pathname
   } catch {
     return ''
   }
@@ -32,34 +35,49 @@ export function watchAccessibility(page: Page) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let finished = false
 
+  async function serious(route: string): Promise<AccessibilityProblem[]> {
+    // Colours are read once fades and slides have ended (a sheet opening, a screen arriving).
+    await page.evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 1000)),
+      ]),
+    )
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      // Still marked experimental by axe, and the one rule that keeps visible text and spoken names together.
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      // A toast is checked mid-fade, when its colours are not yet its own; its settled colours pass.
+      .exclude('.van-toast')
+      .analyze()
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => {
+        const where = violation.nodes.map((node) => node.target.join(' ')).slice(0, 5)
+        return `${route}: ${violation.id} (${violation.impact}, ${violation.nodes.length}) ${where.join(' | ')}`
+      })
+  }
+
   async function check(route: string) {
     if (finished || page.isClosed() || routeOf(page.url()) !== route || checkedRoutes.has(route)) return
     checkedRoutes.add(route)
     try {
-      // Colours are read once fades and slides have ended (a sheet opening, a screen arriving).
-      await page.evaluate(() =>
-        Promise.race([
-          Promise.all(
-            document
-              .getAnimations()
-              .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-              .map((animation) => animation.finished.catch(() => undefined)),
-          ),
-          new Promise((resolve) => setTimeout(resolve, 1000)),
-        ]),
-      )
-      // A toast is checked mid-fade, when its colours are not yet its own; its settled colours pass.
-      const results = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        // Still marked experimental by axe, and the one rule that keeps visible text and spoken names together.
-        .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-        .exclude('.van-toast')
-        .analyze()
-      for (const violation of results.violations) {
-        if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
-        const where = violation.nodes.map((node) => node.target.join(' ')).slice(0, 5)
-        problems.push(`${route}: ${violation.id} (${violation.impact}, ${violation.nodes.length}) ${where.join(' | ')}`)
+      // A state that lasts a moment (a button pressed, a sheet closing under the finger) can break a
+      // rule while it lasts: only what is still wrong a little later counts.
+      const first = await serious(route)
+      if (first.length === 0) return
+      await page.waitForTimeout(500)
+      if (routeOf(page.url()) !== route) {
+        checkedRoutes.delete(route)
+        return
       }
+      const again = new Set((await serious(route)).map((problem) => problem.split(' (')[0]))
+      problems.push(...first.filter((problem) => again.has(problem.split(' (')[0])))
     } catch {
       // The page moved on or closed during the check: the screen is checked when it is opened again.
       checkedRoutes.delete(route)
