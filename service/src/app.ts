@@ -6,7 +6,7 @@ import { installBodyParsing } from './http/body'
 import { mountApi, type AreaModule } from './http/endpoint'
 import { installErrorHandler } from './http/errors'
 import { installCommonHeaders } from './http/headers'
-import { serveSite } from './http/site'
+import { installCompression, serveSite } from './http/site'
 import { areas as defaultAreas } from './routes'
 import { registerSandboxes } from './sandbox'
 import type { ServiceSettings } from './settings'
@@ -54,6 +54,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     installCommonHeaders(app)
     installBodyParsing(app)
     installErrorHandler(app)
+    await installCompression(app)
     mountApi(app, options.areas ?? defaultAreas)
     registerSandboxes(app)
     await serveSite(app, { appDist: settings.appDist, filesDir: filesDir(settings) })
