@@ -41,12 +41,57 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Lets the browser fetch the entry screen's chunks and styles while it runs the entry script, instead
+ * of discovering them one wave after another: a modulepreload for each chunk the screen needs, a
+ * preload for each of its style sheets.
+ */
+function preloadEntryScreen(screen: string): Plugin {
+  return {
+    name: 'quillfen-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const root = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screen)))
+        if (!root) throw new Error(`no chunk for the entry screen ${screen}`)
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = byName.get(name)
+          if (!chunk || scripts.has(name) || chunk.isEntry) return
+          scripts.add(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(root.fileName)
+        const tags = [
+          ...[...scripts].filter((name) => !html.includes(`/${name}"`)).map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
+          ...[...styles].filter((name) => !html.includes(`/${name}"`)).map((name) => `<link rel="preload" as="style" crossorigin href="/${name}">`),
+        ]
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryScreen('/src/pages/home/home.vue'),
     precompress(),
   ],
+  define: {
+    // Every component is written with <script setup>: the Options API support is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -73,11 +118,11 @@ export default defineConfig({
           groups: [
             {
               name: 'home-tab',
-              test: /[\\/]src[\\/](pages[\\/]home[\\/](home|homeHeader|swipterBox|twonavBar|twoSwipter|banner|navEntries|useBannerSlides)|pages[\\/]tel[\\/]telCity|components[\\/](newsItem|lines1))\.(vue|ts)/,
+              test: /[\\/]src[\\/](pages[\\/]home[\\/](home|homeHeader|swipterBox|twonavBar|twoSwipter|banner|navEntries|useBannerSlides)|core[\\/]idle|pages[\\/]tel[\\/]telCity|components[\\/](newsItem|lines1|BannerSwipe))\.(vue|ts)/,
             },
             {
               name: 'shared',
-              test: /[\\/]src[\\/](core[\\/](api|paging|lookups|ads|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
+              test: /[\\/]src[\\/](core[\\/](api|paging|lookups|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
             },
           ],
         },

@@ -10,12 +10,16 @@ import { system } from './platform/system'
 import { imClient } from './platform/im'
 import { createImSession } from './im/session'
 import { preloadUi } from './platform/ui'
-import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
+import { preloadEndpoints } from './core/endpoints'
+import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
+import { fetchFirstBannerEarly } from './pages/home/earlyBanner'
+import { parseUrl } from './platform/navigation'
 
 async function boot() {
   const storage = installStorage(createAppStorage())
   await storage.load()
+  if (parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE) fetchFirstBannerEarly()
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
   createStores(pinia)
@@ -28,11 +32,13 @@ async function boot() {
   await application.launch()
   await stack.start(location.pathname + location.search)
   app.mount('#app')
-  // The popups (toasts, dialogs, sheets) are not needed to draw the first screen. They start loading
-  // at the first touch, well before a reply to that touch needs a toast, or after a quiet while.
+  // The popups (dialogs, sheets) and the table of the other screens are not needed to draw the first
+  // screen. They start loading at the first touch, well before that touch opens one, or after a quiet while.
   const preload = () => {
     window.removeEventListener('pointerdown', preload, true)
     window.removeEventListener('keydown', preload, true)
+    preloadScreens()
+    void preloadEndpoints()
     preloadUi()
   }
   window.addEventListener('pointerdown', preload, { capture: true, passive: true })

@@ -1,4 +1,6 @@
-import { apiUrls, type ApiKey, type ResponseEnvelope } from '@quillfen/contract'
+import type { ApiKey, ResponseEnvelope } from '@quillfen/contract'
+import { endpointPath } from './endpoints'
+import { takeEarlyReply } from './earlyReplies'
 import { serviceClient } from './serviceClient'
 
 /**
@@ -6,6 +8,8 @@ import { serviceClient } from './serviceClient'
  * failure; a failure `code` is a value for the caller to look at.
  */
 export async function callApi<T = unknown>(key: ApiKey, fields?: object): Promise<ResponseEnvelope<T>> {
-  const response = await serviceClient().post<T>(apiUrls[key], fields)
+  const early = takeEarlyReply<T>(key, fields)
+  if (early) return early
+  const response = await serviceClient().post<T>(await endpointPath(key), fields)
   return response.data
 }
