@@ -113,8 +113,10 @@ export default defineConfig({
         // the home tab's widgets and the small helpers every screen shares would load as some thirty
         // files on the first screen. Two chunks in their place save round trips on a slow network.
         codeSplitting: {
-          // Only the files named below; what they import stays where the bundler puts it.
-          includeDependenciesRecursively: false,
+          // With what they import: the home tab's chunk then holds everything its first screen runs
+          // (the framework included), where a split by the bundler's own rules cut it in a dozen
+          // small files, each one more request and a worse compression.
+          includeDependenciesRecursively: true,
           groups: [
             {
               name: 'home-tab',
