@@ -16,7 +16,8 @@
  *   npm run bench                                     (builds the app first)
  *   BENCH_RUNS=1 BENCH_ONLY=load,cls npx tsx bench/budgets.ts   (quicker, while developing)
  *
- * BENCH_ONLY picks parts: js, load, cls, lighthouse, feed (all by default).
+ * BENCH_ONLY picks parts: js, load, cls, lighthouse, feed (all by default); BENCH_SCREENS picks screens
+ * by name for the layout shift and Lighthouse parts ("article,post detail").
  */
 import { createHash } from 'node:crypto'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -176,7 +177,8 @@ async function screensToVisit(service: BenchService): Promise<Screen[]> {
     { name: 'settings', route: '/pages/setUp/setUp', signedIn: true },
     { name: 'release a post', route: '/pages/release/releasePost', signedIn: true },
   ]
-  return screens.filter((screen) => !screen.route.endsWith('=undefined'))
+  const only = process.env.BENCH_SCREENS?.split(',').map((name) => name.trim())
+  return screens.filter((screen) => !screen.route.endsWith('=undefined') && (!only || only.includes(screen.name)))
 }
 
 async function screenShift(browser: Browser, service: BenchService, screen: Screen): Promise<Vitals> {
