@@ -31,7 +31,7 @@ import { API_PREFIX, apiUrls } from '@quillfen/contract'
 import { longest, scrollFeed } from './feed'
 import { chromiumPath, launchChromium, median, OBSERVERS, PHONE, positiveInt, readVitals, ROOT, signIn, startBenchService, throttle, type BenchService, type Vitals } from './harness'
 
-const APP_DIST = join(ROOT, 'app/dist')
+const APP_DIST = process.env.BENCH_APP_DIST ?? join(ROOT, 'app/dist')
 const RUNS = positiveInt(process.env.BENCH_RUNS, 3)
 const SETTLE_MS = positiveInt(process.env.BENCH_SETTLE_MS, 3000)
 const FEED_CARDS = positiveInt(process.env.BENCH_CARDS, 1000)
