@@ -31,14 +31,28 @@ export interface ServiceSettings {
   iosLineAppUrl: string
   /** The newest version of the app that the service announces. @default "1.1.9" */
   serverVersion: string
-  /** Password of the IM accounts the service creates. Never logged. */
+  /** The one IM password every account signs in with (a six-character text, equal to the app's). Never logged. @default "qf2026" */
   imPassword: string
+  /** The IM application key, organisation and application name joined by "#". @default "quillfen#standin" */
+  imAppKey: string
   /** Password of the sample accounts the seed creates. @default "quill2026" */
   seedPassword: string
+  /** How long a random or keyword matching waits for a partner, in seconds. @default 60 */
+  matchSeconds: number
   /** Folder of the built app served at "/". @default "<repository>/app/dist" */
   appDist: string
   /** @default "warn" */
   logLevel: LogLevel
+  /** Score a day's first sign-in gives. @default 5 */
+  signInScore: number
+  /** Score the inviter gets for each new account registered with their code. @default 10 */
+  inviteScore: number
+  /** The WeChat account people contact to exchange a gift. */
+  giftWxNum: string
+  /** The customer service's e-mail address ("config_link_email"). */
+  serviceEmail: string
+  /** The customer service's WeChat address that its QR picture carries. */
+  serviceWxLink: string
 }
 
 /** A setting that cannot be used; the message names the variable so a person can fix it. */
@@ -89,9 +103,16 @@ export function loadSettings(env: Environment): ServiceSettings {
     lineAppUrl: read('LINE_APP_URL') ?? '/sandbox/update/quillfen.apk',
     iosLineAppUrl: read('IOS_LINE_APP_URL') ?? '/sandbox/update/store',
     serverVersion: read('SERVER_VERSION') ?? '1.1.9',
-    imPassword: read('IM_PASSWORD') ?? 'quillfen-im-sandbox',
+    imPassword: read('IM_PASSWORD') ?? 'qf2026',
+    imAppKey: read('IM_APP_KEY') ?? 'quillfen#standin',
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
+    matchSeconds: integer('MATCH_SECONDS', 60, 1, 3600),
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    signInScore: integer('SIGN_IN_SCORE', 5, 1, 10_000),
+    inviteScore: integer('INVITE_SCORE', 10, 0, 10_000),
+    giftWxNum: read('GIFT_WX_NUM') ?? 'quillfen_gifts',
+    serviceEmail: read('SERVICE_EMAIL') ?? 'service@quillfen.example',
+    serviceWxLink: read('SERVICE_WX_LINK') ?? 'https://quillfen.example/wechat/service',
   }
 }

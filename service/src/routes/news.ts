@@ -1,6 +1,7 @@
 import { CommentKind, ContentRowType, FavouriteKind, ShareKind, type Article, type NewsRow } from '@quillfen/contract'
 import { userOfRequest } from '../accounts/sessions'
 import { AdFamily, adBlock, pageWithAds, readIsAd } from '../ads/mix'
+import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -33,11 +34,6 @@ const findNews = (db: Database, id: number): NewsRecord | undefined =>
 /** Listed articles and banner articles alike may be read, commented, kept and shared. */
 const newsExists = (db: Database, id: number): boolean => db.prepare('SELECT 1 FROM news WHERE id = ?').get(id) !== undefined
 
-/** A keyword as a LIKE pattern that matches the text itself: `%`, `_` and `\` lose their meaning. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 interface ListFilter {
   cate?: number
   keyword: string
@@ -62,7 +58,22 @@ function listWhere(filter: ListFilter): { sql: string; values: (string | number)
 /** News: the lists, articles and banner articles, and news as a kind of comments, favourites and shares. */
 export const newsRoutes: AreaModule = (app) => {
   registerCommentTarget(app, CommentKind.news, { exists: newsExists, missingMsg: ARTICLE_MISSING_MSG })
-  registerFavouriteTarget(app, FavouriteKind.news, { exists: newsExists, missingMsg: ARTICLE_MISSING_MSG })
+  registerFavouriteTarget(app, FavouriteKind.news, {
+    exists: newsExists,
+    missingMsg: ARTICLE_MISSING_MSG,
+    listing: {
+      visible: 'EXISTS (SELECT 1 FROM news fn WHERE fn.id = f.content_id)',
+      rows: (db, _viewerId, ids, now) =>
+        (
+          db.prepare('SELECT id, title, img_url, published_at FROM news WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
+            id: number
+            title: string
+            img_url: string
+            published_at: number
+          }[]
+        ).map((row) => ({ id: row.id, img: row.img_url, title: row.title, show_time: showTime(row.published_at, now) })),
+    },
+  })
   registerShareTarget(app, ShareKind.news, {
     slug: 'news',
     missingMsg: ARTICLE_MISSING_MSG,

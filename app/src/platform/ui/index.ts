@@ -10,13 +10,17 @@ type Kit = typeof import('./vant')
 // meanwhile run in order once it is in.
 let kit: Promise<Kit> | undefined
 function loadKit(): Promise<Kit> {
-  kit ??= import('./vant')
+  // A load that failed (the network was down) is tried again at the next call, not kept as failed.
+  kit ??= import('./vant').catch((error: unknown) => {
+    kit = undefined
+    throw error
+  })
   return kit
 }
 
 /** Starts loading the popups ahead of their first use. */
 export function preloadUi() {
-  void loadKit()
+  void loadKit().catch(() => undefined)
 }
 
 /**
@@ -52,5 +56,5 @@ export function showPicker(options: PickerOptions): Promise<number | null> {
 
 /** Shows pictures full screen, starting at `current`. */
 export function previewImage(options: { urls: string[]; current?: number | string }) {
-  void loadKit().then((ui) => ui.previewImage(options))
+  void loadKit().then((ui) => ui.previewImage(options)).catch(() => undefined)
 }
