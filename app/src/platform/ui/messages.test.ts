@@ -44,6 +44,13 @@ describe('toasts and the loading indicator', () => {
     showToast({ title: '已复制', icon: 'success', mask: false, duration: 1000 })
     expect(document.querySelector('.qf-toast--icon svg')).not.toBeNull()
     expect(blocking()).toBe(false)
+    // Ending the indicator leaves a toast that took its place.
+    showLoading()
+    showToast('登录成功')
+    hideLoading()
+    expect(shown()).toBe('登录成功')
+    vi.advanceTimersByTime(1500)
+    expect(shown()).toBeNull()
   })
 
   it('keeps the indicator with the screen that raised it: hidden under another, back with it, gone when it leaves', async () => {

@@ -12,7 +12,8 @@ import './messages.css'
  * One message shows at a time, as on a phone: a toast takes the place of the indicator and
  * the other way round. Each belongs to the screen that raised it: the indicator shows only while
  * that screen is on top (and again when it comes back), and is dropped when the screen leaves the
- * stack; a screen that is not on top raises no toast, and `hideLoading` ends only its own indicator.
+ * stack; a screen that is not on top raises no toast, and `hideLoading` ends only its own indicator
+ * (never a toast).
  */
 interface Message {
   kind: 'toast' | 'loading'
@@ -102,6 +103,7 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}) {
   set({ kind: 'loading', owner: actingScreen(), text: options.title ?? '加载中...', icon: 'loading', mask: options.mask ?? true })
 }
 
+/** Ends the indicator; a toast that took its place stays for its time. */
 export function hideLoading() {
-  if (current && current.owner === actingScreen()) set(null)
+  if (current?.kind === 'loading' && current.owner === actingScreen()) set(null)
 }
