@@ -223,7 +223,7 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
 
 const lines: string[] = []
 function summary(label: string, figure: string, budget: string, within: boolean) {
-  lines.push(`${label.padEnd(44)}${figure.padEnd(28)}${budget.padEnd(16)}${within ? 'within' : 'OVER'}`)
+  lines.push(`${label.padEnd(48)}${figure.padEnd(28)}${budget.padEnd(16)}${within ? 'within' : 'OVER'}`)
 }
 
 async function main() {
@@ -306,7 +306,7 @@ async function main() {
     await service.close()
     rmSync(folder, { recursive: true, force: true })
   }
-  console.log(`\n${'budget'.padEnd(44)}${'figure'.padEnd(28)}${'limit'.padEnd(16)}`)
+  console.log(`\n${'budget'.padEnd(48)}${'figure'.padEnd(28)}${'limit'.padEnd(16)}`)
   console.log(lines.join('\n'))
   console.log('\nJS: each distinct script the first visit fetched, gzip-compressed by node:zlib at level 6. LCP: PerformanceObserver, medians; the least page asks for the top banners and shows the first one.')
 }
