@@ -22,3 +22,39 @@ test('the chat tab lists the platform notice and a waiting message, whose dot go
   await page.goBack()
   await expect(visiblePage(page).getByRole('listitem').filter({ hasText: '曼城阿梅' }).getByLabel('有未读消息')).toHaveCount(0)
 })
+
+test('a conversation swiped away and confirmed is gone, and signing out leaves none behind', async ({ page, standIn }) => {
+  await signedInAs(page, standIn, 1)
+  await openApp(page, '/pages/chat/chat')
+  const row = visiblePage(page).getByRole('listitem').filter({ hasText: '曼城阿梅' })
+  await expect(row).toBeVisible()
+  const box = (await row.boundingBox())!
+  const finger = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  for (let x = box.x + box.width - 40; x >= box.x + 100; x -= 40) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await row.getByRole('button', { name: '删除' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('删除该聊天记录')
+  await dialog.getByRole('button', { name: '删除' }).tap()
+  await expect(visiblePage(page).getByText('暂无聊天记录~')).toBeVisible()
+  await page.reload()
+  await expect(visiblePage(page).getByText('暂无聊天记录~')).toBeVisible()
+
+  // Sign-out from the settings screen: no conversation stays on the phone.
+  await openApp(page, '/pages/setUp/setUp')
+  await visiblePage(page).getByRole('button', { name: '注销' }).tap()
+  await expect(page).toHaveURL(/\/pages\/form\/login/)
+  const kept = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('quillfen-chat')
+        open.onsuccess = () => {
+          const count = open.result.transaction(['summaries', 'messages'], 'readonly').objectStore('messages').count()
+          count.onsuccess = () => resolve(count.result)
+        }
+      }),
+  )
+  expect(kept).toBe(0)
+})
