@@ -58,3 +58,16 @@ test('a conversation swiped away and confirmed is gone, and signing out leaves n
   )
   expect(kept).toBe(0)
 })
+
+test('signed out, the chat tab shows only its two cards, and both lead to the login screen', async ({ page }) => {
+  await openApp(page, '/pages/chat/chat')
+  const screen = visiblePage(page)
+  await expect(screen.getByText('一对一快速配对聊天')).toBeVisible()
+  await expect(screen.getByText('聊天列表')).toHaveCount(0)
+  for (const card of ['随机聊天', '私密话题']) {
+    await screen.getByRole('button', { name: new RegExp(card) }).tap()
+    await expect(page).toHaveURL(/\/pages\/form\/login/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/chat\/chat/)
+  }
+})
