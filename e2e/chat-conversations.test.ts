@@ -1,5 +1,6 @@
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
+import { openRoom, say, wangToMei } from './chat-helpers'
 
 test('the chat tab lists the platform notice and a waiting message, whose dot goes once the room is opened', async ({ page, standIn }) => {
   await signedInAs(page, standIn, 1)
@@ -70,4 +71,22 @@ test('signed out, the chat tab shows only its two cards, and both lead to the lo
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/chat\/chat/)
   }
+})
+
+test('older messages come ten at a time when the room is scrolled to its top, keeping the place', async ({ page, standIn }) => {
+  await signedInAs(page, standIn, 1)
+  await openRoom(page, wangToMei)
+  for (let i = 1; i <= 14; i++) await say(page, `第${i}句`)
+  await page.reload()
+  const texts = visiblePage(page).locator('.msg__text')
+  await expect(texts).toHaveCount(10)
+  await expect(texts.last()).toHaveText('第14句')
+  const oldest = texts.first()
+  await expect(oldest).toHaveText('第5句')
+  await expect(texts.last()).toBeInViewport()
+  await expect.poll(() => visiblePage(page).locator('.msglist').evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight)).toBeLessThan(2)
+  await visiblePage(page).locator('.msglist').evaluate((list) => (list.scrollTop = 0))
+  await expect(texts).toHaveCount(15)
+  await expect(texts.first()).toHaveText('你好,请问你上次说的那张书桌还在吗?')
+  await expect(visiblePage(page).getByText('第5句', { exact: true })).toBeInViewport()
 })
