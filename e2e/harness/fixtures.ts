@@ -22,6 +22,8 @@ export interface StandIn {
   sessionFor(userId: number): { record: Record<string, unknown>; token: string }
   /** The stand-in's database, for reading what the service recorded (an ad tap counted); never for checking a screen. */
   db: Database
+  /** Sets the stand-in's clock (ms since the epoch), as if the day had moved on; null runs it with the real time again. */
+  setNow(ms: number | null): void
   /**
    * Stops the stand-in and starts it again on the same port with the same data folder, as a server
    * restart would; `whileDown` runs while it is stopped.
@@ -44,7 +46,9 @@ export const test = base.extend<Fixtures>({
   standIn: async ({ serviceEnv }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillfen-e2e-'))
     const settings = loadSettings({ ...serviceEnv, DATA_DIR: dataDir, APP_DIST: join(repoRoot, 'app/dist'), PORT: '0', HOST: '127.0.0.1' })
-    let service = await buildService(settings)
+    let fixedNow: number | null = null
+    const clock = () => fixedNow ?? Date.now()
+    let service = await buildService(settings, { clock })
     const address = await service.listen({ port: 0, host: '127.0.0.1' })
     const url = address.replace('[::1]', '127.0.0.1')
     await use({
@@ -53,10 +57,13 @@ export const test = base.extend<Fixtures>({
       get db() {
         return service.db
       },
+      setNow(ms) {
+        fixedNow = ms
+      },
       async restart(whileDown) {
         await service.close()
         await whileDown?.()
-        service = await buildService(settings)
+        service = await buildService(settings, { clock })
         await service.listen({ port: Number(new URL(url).port), host: '127.0.0.1' })
       },
       async api(path, fields = {}, token = '') {

@@ -35,6 +35,7 @@ import {
 } from '../accounts/sessions'
 import { createUser, findUserByPhone, isPhoneTaken, requireValidPassword } from '../accounts/users'
 import type { Database } from '../db'
+import { creditInvitation } from '../profile/invitations'
 import { endpoint, type AreaModule, type EndpointOptions } from '../http/endpoint'
 import { envelopeOf, fail, ok } from '../http/envelope'
 import { optionalInt, optionalText, readInt, readText, type RequestFields } from '../http/fields'
@@ -159,12 +160,16 @@ function registerRoutes(app: FastifyInstance): void {
       const cityId = optionalInt(body, 'province', { min: 1 })
       if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')
       if (isPhoneTaken(db, phone)) throw fail(REGISTERED_MSG)
+      const inviteCode = optionalText(body, 'invite_code', { max: 32 }) ?? ''
       const checked = checkCode(db, { phone, purpose: SmsPurpose.register, userId: null }, code, now())
       const passwordHash = await hashPassword(password)
       const user = db.transaction(() => {
         spendCode(db, checked, now())
         if (isPhoneTaken(db, phone)) throw fail(REGISTERED_MSG)
-        return createUser(db, { phone, passwordHash, nickname, sex, cityId: cityId ?? null })
+        const created = createUser(db, { phone, passwordHash, nickname, sex, cityId: cityId ?? null })
+        // An unknown code credits nobody and does not stand in the way of the account.
+        if (inviteCode !== '') creditInvitation(db, inviteCode, created.id, app.settings.inviteScore, now())
+        return created
       })()
       return signIn(db, user, '注册成功', now())
     },

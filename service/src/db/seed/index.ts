@@ -10,6 +10,8 @@ import { seedPostComments } from './postComments'
 import { seedNotices } from './notices'
 import { seedChat } from './chat'
 import { writeSamplePictures } from './pictures'
+import { seedListings } from './listings'
+import { seedProfile } from './profile'
 
 /** One area's sample content, put into the database once. */
 interface SeedArea {
@@ -27,6 +29,8 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
+  { area: 'listings', run: seedListings },
+  { area: 'profile', run: seedProfile },
   { area: 'notices', run: seedNotices },
   { area: 'chat', run: seedChat },
 ]
