@@ -98,21 +98,25 @@ test('after the stand-in restarts both rooms reconnect; a line sent meanwhile is
   await expect(messageTexts(wang).filter({ hasNotText: '书桌' })).toHaveText(both)
 })
 
-test('a goods room sends the enquiry, which the seller sees as a card that opens the listing', async ({ browser, standIn }) => {
+test('"联系卖家" on a goods detail sends the enquiry, which the seller sees as a card that opens the listing', async ({ browser, standIn }) => {
+  const listing = standIn.db.prepare('SELECT id, title FROM goods WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1').get(MEI) as { id: number; title: string }
   const wang = await phoneOf(browser, standIn, WANG)
   const mei = await phoneOf(browser, standIn, MEI)
-  const goods = { id: 7, title: '宜家书桌,九成新,自提', img: ['/files/sample/square-1.png'], user_nickname: '曼城阿梅', head_img: '', huanxin: 'QF_MEI' }
-  await openRoom(wang, { ...wangToMei, your: goods.huanxin, goodsInfo: goods })
-  await expect(visiblePage(wang).locator('.goods-card')).toContainText('宜家书桌')
+  await openApp(wang, `/pages/home/goods/goodsDetail?id=${listing.id}`)
+  await visiblePage(wang).getByRole('button', { name: '联系卖家' }).tap()
+  await expect(wang).toHaveURL(/\/pages\/messageChatRoom\/messageChatRoom\?username=/)
+  await expect(visiblePage(wang).locator('.goods-card')).toContainText(listing.title)
 
   await openApp(mei, '/pages/chat/chat')
   const row = visiblePage(mei).getByRole('listitem').filter({ hasText: '伦敦小王' })
   await expect(row).toContainText('咨询商品~')
   await row.getByRole('button').first().tap()
   const card = visiblePage(mei).locator('.goods-card')
-  await expect(card).toContainText('宜家书桌,九成新,自提')
+  await expect(card).toContainText(listing.title)
   await expect.poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await mei.screenshot({ path: 'e2e/.tmp/chat-room-goods.png' })
   await card.tap()
-  await expect(mei).toHaveURL(/\/pages\/home\/goods\/goodsDetail\?id=7$/)
+  await expect(mei).toHaveURL(new RegExp(`/pages/home/goods/goodsDetail\\?id=${listing.id}$`))
+  // Phones of their own close before the stand-in stops: left open on the listing's page, they held its shutdown.
+  await Promise.all([wang.context().close(), mei.context().close()])
 })
