@@ -9,6 +9,7 @@
  *
  *   npm run bench:chat
  *   BENCH_APPENDS=20 BENCH_CPU_SLOWDOWN=2 npx tsx bench/chat-store.ts   (quicker, while developing)
+ *   BENCH_CONVERSATIONS=1 npx tsx bench/chat-store.ts   (the same tab switch with one row, to tell the rows' cost from the switch's)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,7 +25,7 @@ import { startStaticServer } from './static-server'
 const ROOT = resolve(import.meta.dirname, '..')
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 100)
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
-const CONVERSATIONS = 500
+const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS ?? 500)
 const FRAME_MS = 16
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
