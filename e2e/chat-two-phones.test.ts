@@ -79,8 +79,10 @@ test('after the stand-in restarts both rooms reconnect; a line sent meanwhile is
   await expect(messageTexts(mei)).toHaveText(['重启之前'])
 
   const marker = visiblePage(wang).getByRole('button', { name: '发送失败,点击重发' })
+  // The notice shows for a moment only; on a busy machine closing the stand-in can take longer.
+  const reconnecting = wang.getByText('重连中...').waitFor({ timeout: 20_000 })
   await standIn.restart(async () => {
-    await expect(wang.getByText('重连中...')).toBeVisible()
+    await reconnecting
     await say(wang, '断线时发的')
     await expect(marker).toBeVisible()
   })

@@ -4,7 +4,7 @@ import './styles.css'
 import App from './App.vue'
 import { APPLICATION, createApplication } from './application'
 import { createAppRecordStore, createAppStorage, installStorage } from './platform/storage'
-import { createNavigator, createWebHistory, installNavigator } from './platform/navigation'
+import { createNavigator, createWebHistory, installNavigator, navigateTo } from './platform/navigation'
 import { push } from './platform/push'
 import { system } from './platform/system'
 import { imClient } from './platform/im'
@@ -13,6 +13,8 @@ import { hideLoading, preloadUi, showModal, showToast } from './platform/ui'
 import { createChannel } from './im/eventBus'
 import { CHAT_TABLES, createMessageStore } from './im/messageStore'
 import { StorageKeys } from './store/keys'
+import { callApi } from './core/api'
+import { openedNoticeRoute, setClentid } from './core/pushSetup'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
 
@@ -30,7 +32,25 @@ async function boot() {
     notify: (text) => showToast(text),
   })
   const im = createImSession({ client: imClient(), bus, store: chatStore, storage, ui: { showToast, hideLoading, showModal } })
-  const application = createApplication({ storage, push: push(), system: system(), im })
+  const application = createApplication({
+    storage,
+    push: push(),
+    system: system(),
+    im,
+    registerPush: () =>
+      setClentid({
+        push: push(),
+        storage,
+        platform: () => system().getSystemInfo().then((info) => info.platform),
+        updateClientId: (clientId) => callApi('updateClientId', { client_id: clientId }),
+        showModal,
+      }),
+    onPushOpened: (message) => {
+      void push().clearBadge().catch(() => undefined)
+      const route = openedNoticeRoute(message)
+      if (route) void navigateTo({ url: route }).catch(() => undefined)
+    },
+  })
   // Every way of ending a sign-in (sign-out, a password or phone change) forgets the conversations.
   watch(
     () => stores.auth.getIsLogin,

@@ -105,3 +105,40 @@ export interface NoticeNewest {
   id: number
   title: string
 }
+
+/** One platform notice in the list (`getSystemList`). */
+export interface NoticeRow {
+  id: number
+  title: string
+  /** A plain-text summary. */
+  content: string
+  /** A picture address, or empty. */
+  img: string
+  show_time: string
+}
+
+/** One platform notice (`getSystemNewsDetail`). */
+export interface NoticeDetail {
+  id: number
+  title: string
+  show_time: string
+  /** A related post readers can open, or 0. */
+  post_id: number
+  /** Rich text. */
+  content: string
+}
+
+/** A waiting matching (`randomChat`, `subDebateKeyWords`). */
+export interface MatchingRecord {
+  id: number
+  topic: string
+  topic_new: { name: string; describe: string }[]
+  /** When the matching ends, in Unix seconds. */
+  over_time: number
+}
+
+/** A poll of a matching (`getPolling`, `getPollingkeyWords`). */
+export interface MatchingPoll {
+  status: boolean
+  chat_room_id: string
+}

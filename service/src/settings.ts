@@ -43,6 +43,8 @@ export interface ServiceSettings {
   imAppKey: string
   /** Password of the sample accounts the seed creates. @default "quill2026" */
   seedPassword: string
+  /** How long a random or keyword matching waits for a partner, in seconds. @default 60 */
+  matchSeconds: number
   /** Folder of the built app served at "/". @default "<repository>/app/dist" */
   appDist: string
   /** @default "warn" */
@@ -111,6 +113,7 @@ export function loadSettings(env: Environment): ServiceSettings {
     imPassword: read('IM_PASSWORD') ?? 'qf2026',
     imAppKey: read('IM_APP_KEY') ?? 'quillfen#standin',
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
+    matchSeconds: integer('MATCH_SECONDS', 60, 1, 3600),
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     signInScore: integer('SIGN_IN_SCORE', 5, 1, 10_000),

@@ -9,6 +9,7 @@ import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
 import { seedNotices } from './notices'
 import { seedChat } from './chat'
+import { seedNoticeExtras, seedRandomChatAds } from './randomChat'
 import { writeSamplePictures } from './pictures'
 import { seedListings } from './listings'
 import { seedProfile } from './profile'
@@ -33,6 +34,8 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'profile', run: seedProfile },
   { area: 'notices', run: seedNotices },
   { area: 'chat', run: seedChat },
+  { area: 'random-chat-ads', run: seedRandomChatAds },
+  { area: 'notice-extras', run: seedNoticeExtras },
 ]
 
 /**
