@@ -119,6 +119,4 @@ test('"联系卖家" on a goods detail sends the enquiry, which the seller sees 
   await mei.screenshot({ path: 'e2e/.tmp/chat-room-goods.png' })
   await card.tap()
   await expect(mei).toHaveURL(new RegExp(`/pages/home/goods/goodsDetail\\?id=${listing.id}$`))
-  // Phones of their own close before the stand-in stops: left open on the listing's page, they held its shutdown.
-  await Promise.all([wang.context().close(), mei.context().close()])
 })
