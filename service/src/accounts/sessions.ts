@@ -60,16 +60,16 @@ export function findUser(db: Database, userId: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
 }
 
-/**
- * The user whose token the request carries in "user-token", or null. A session unused for
- * `SESSION_IDLE_MS` is ended here; a used one has its last use moved on.
- */
+/** The user whose token the request carries in "user-token", or null (see `userOfToken`). */
 export function userOfRequest(db: Database, request: FastifyRequest): UserRow | null {
   const token = tokenOf(request)
   return token ? userOfToken(db, token, nowOf(request)) : null
 }
 
-/** The user whose session the token belongs to, or null, with the same idle rule (the IM hub checks sign-ins with it). */
+/**
+ * The user whose session the token belongs to, or null (the IM hub checks sign-ins with it). A
+ * session unused for `SESSION_IDLE_MS` is ended here; a used one has its last use moved on.
+ */
 export function userOfToken(db: Database, token: string, now: number = Date.now()): UserRow | null {
   const hash = hashToken(token)
   const row = db

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ImFileReply } from '@quillfen/contract'
 import { FILES_PREFIX, filesDir } from '../files/served'
-import { inspectPicture } from '../uploads/inspect'
+import { checkPicture } from '../uploads/pictures'
 import type { ImHub } from './hub'
 
 /** Largest chat picture accepted, in bytes. */
@@ -44,15 +43,10 @@ export function registerChatFiles(app: FastifyInstance, hub: ImHub): void {
       return reply.code(400).send({ error: 'bad upload' })
     }
     if (!bytes || bytes.length === 0) return reply.code(400).send({ error: 'no file' })
-    let kind: string
-    try {
-      // The checks every upload passes: a whole picture by its bytes, decoded off the main thread.
-      kind = (await inspectPicture(bytes)).kind
-    } catch {
-      return reply.code(400).send({ error: 'not a picture' })
-    }
-    const uuid = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(join(folder, uuid), bytes)
+    const checked = await checkPicture(bytes)
+    if (!checked.ok) return reply.code(400).send({ error: 'not a picture' })
+    const uuid = `${randomBytes(16).toString('hex')}.${checked.kind}`
+    writeFileSync(join(folder, uuid), bytes)
     const body: ImFileReply = {
       uri: `${request.protocol}://${request.host}${FILES_PREFIX}/${CHAT_FILES}`,
       entities: [{ uuid, type: 'chatfile' }],

@@ -39,7 +39,7 @@ import type { Database } from '../db'
 import { creditInvitation } from '../profile/invitations'
 import { endpoint, type AreaModule, type EndpointOptions } from '../http/endpoint'
 import { envelopeOf, fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, readText, type RequestFields } from '../http/fields'
+import { optionalInt, optionalText, readInt, readText, userText, type RequestFields } from '../http/fields'
 
 /** The second step of a phone change must follow the first within this time. */
 export const PHONE_CHANGE_GRANT_MS = 10 * 60_000
@@ -156,9 +156,9 @@ function registerRoutes(app: FastifyInstance): void {
       const password = readText(body, 'password', { max: 64 })
       requireValidPassword(password)
       const code = readCode(body)
-      const typed = optionalText(body, 'user_nickname', { max: 100 }) ?? ''
+      const typed = userText(body, 'user_nickname', { max: 100 })
       // No nickname is fine (the account gets a default one); a nickname given follows the profile's rule.
-      const nickname = typed.trim() === '' ? '' : checkNickname(typed)
+      const nickname = typed === '' ? '' : checkNickname(typed)
       const sex = optionalInt(body, 'sex', { min: 1, max: 2 })
       const cityId = optionalInt(body, 'province', { min: 1 })
       if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')

@@ -20,7 +20,7 @@ import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, type RequestFields } from '../http/fields'
+import { optionalInt, readInt, userText, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import { applyDueReviews, reviewDueAt } from '../review/review'
 import { registerCommentTarget } from './comments'
@@ -181,7 +181,7 @@ function readPostFilter(db: Database, body: RequestFields, viewer: UserRow | nul
     values.cate = cate
   }
 
-  const keyword = (optionalText(body, 'key_words', { max: 100 }) ?? '').trim()
+  const keyword = userText(body, 'key_words', { max: 100 })
   if (keyword !== '') {
     clauses.push("p.content LIKE @pattern ESCAPE '\\'")
     values.pattern = containsPattern(keyword)
@@ -275,7 +275,7 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   const cateId = optionalInt(body, 'cate_id', { min: 0 }) ?? 0
   if (cateId === 0) throw fail('请选择帖子分类')
   if (!isPostCategory(db, cateId)) throw fail('帖子分类不存在')
-  const content = (optionalText(body, 'content') ?? '').trim()
+  const content = userText(body, 'content')
   if (content === '') throw fail('请输入内容')
   if ([...content].length > MAX_POST_LENGTH) throw fail(`内容不能超过${MAX_POST_LENGTH}个字`)
   const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES, { kind: POST_PICTURES, id: editing ?? null })
@@ -294,8 +294,8 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   return { cateId, content, pictures, mentions }
 }
 
-/** What the pictures of a post belong to. */
-export const POST_PICTURES = 'post'
+/** What the pictures of a post belong to: the table of the item, as for every kind. */
+export const POST_PICTURES = 'posts'
 
 function savePictures(db: Database, postId: number, input: ReleaseInput): void {
   db.prepare('DELETE FROM post_images WHERE post_id = ?').run(postId)

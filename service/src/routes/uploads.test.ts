@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, createDeflate, deflateSync } from 'node:zlib'
+import { createDeflate, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX, apiUrls, type ResponseEnvelope } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
-import { encodePng } from '../files/png'
+import { encodePng, PNG_SIGNATURE, pngChunk } from '../files/png'
 import { filesDir } from '../files/served'
 import { startTestService, type TestService } from '../testService'
 import { SWEEP_EVERY_MS, UNATTACHED_LIFETIME_MS, type SweepTimers } from '../uploads/pictures'
@@ -28,22 +28,13 @@ const bigPng = () => encodePng(1200, 800, new Uint8Array(1200 * 800 * 3).fill(12
 
 // A PNG built chunk by chunk, so that its header can say what its data is not.
 function pngOf(width: number, height: number, idat: Buffer, interlace = 0): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'ascii')
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc32(data, crc32(head.subarray(4))) >>> 0, 0)
-    return Buffer.concat([head, data, tail])
-  }
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = 2
   header[12] = interlace
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', idat), pngChunk('IEND', Buffer.alloc(0))])
 }
 
 /** Zeros deflated: a small stream that inflates to `megabytes` MB. */
@@ -163,6 +154,13 @@ describe('pictures belong to the item that took them', () => {
     const seen = service.app.db.prepare('SELECT id FROM posts WHERE status = 1 LIMIT 1').pluck().get()
     const complaint = { body: '盗图', contact: '', thumb: String(own), content_type: 2, c_id: seen, type: '其他' }
     expect((await service.post('subOptionData', complaint, { 'user-token': mei })).body.msg).toBe('图片不存在,请重新上传')
+    const one = (sql: string) => service.app.db.prepare(sql).pluck().get()
+    const goods = { cate_id: one('SELECT id FROM categories WHERE type = 5 LIMIT 1'), province_id: one('SELECT id FROM cities LIMIT 1'), title: '同款手机', price: '10', content: '九成新', img: String(own) }
+    expect((await service.post('releaseGoods', goods, { 'user-token': mei })).body.msg).toBe('图片不存在,请重新上传')
+    const path = service.app.db.prepare('SELECT path FROM images WHERE id = ?').pluck().get(own)
+    const profile = { user_id: 2, user_nickname: '曼城阿梅', sex: 2, constellation: '狮子座', signature: '', head_img: path, back_img: own }
+    expect((await service.post('editAuthInfoData', profile, { 'user-token': mei })).body.msg).toBe('头像图片不存在,请重新上传')
+    expect((await service.post('editAuthInfoData', { ...profile, head_img: '' }, { 'user-token': mei })).body.msg).toBe('背景图片不存在,请重新上传')
 
     // The owner edits the post keeping the picture and adding a new one.
     const more = await uploaded()
@@ -241,5 +239,6 @@ describe('upload limit', () => {
     } finally {
       await service.close()
     }
-  })
+    // Sixty-one uploads in a row take a while on a busy machine.
+  }, 30_000)
 })
