@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
@@ -26,7 +26,7 @@ async function boot() {
   if (parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE) fetchFirstBannerEarly()
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
-  createStores(pinia)
+  const stores = createStores(pinia)
   const bus = createChannel()
   const chatStore = createMessageStore({
     records: createAppRecordStore('quillfen-chat', CHAT_TABLES),
@@ -54,6 +54,13 @@ async function boot() {
       if (route) void navigateTo({ url: route }).catch(() => undefined)
     },
   })
+  // Every way of ending a sign-in (sign-out, a password or phone change) forgets the conversations.
+  watch(
+    () => stores.auth.getIsLogin,
+    (signedIn) => {
+      if (!signedIn) void chatStore.clear()
+    },
+  )
   const stack = installNavigator(createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory() }))
 
   const app = createApp(App)
