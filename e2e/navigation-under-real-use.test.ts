@@ -39,8 +39,9 @@ test('a post whose slow reply lands after the user went back leaves the posts ta
   await form.getByRole('button', { name: '提交' }).tap()
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/posted\/posted$/)
+  const landed = page.waitForResponse((response) => response.request().postData()?.includes('慢慢发出去的一条帖子') === true)
   release()
-  await expect(page.getByText('发布成功,等待后台审核')).toBeVisible()
+  expect((await (await landed).json()).code).toBe(1)
   // Well past the 1500 ms after which the form would have given way to the waiting screen.
   await page.waitForTimeout(2200)
   await expect(page).toHaveURL(/\/pages\/posted\/posted$/)

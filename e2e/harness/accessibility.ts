@@ -53,7 +53,7 @@ export function watchAccessibility(page: Page) {
       // Still marked experimental by axe, and the one rule that keeps visible text and spoken names together.
       .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
       // A toast is checked mid-fade, when its colours are not yet its own; its settled colours pass.
-      .exclude('.van-toast')
+      .exclude('.qf-toast')
       .analyze()
     return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
