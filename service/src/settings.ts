@@ -39,6 +39,11 @@ export interface ServiceSettings {
   appDist: string
   /** @default "warn" */
   logLevel: LogLevel
+  /**
+   * Key that signs order texts and payment notifies. Unset: a random key made at each start, so
+   * texts signed before a restart no longer pay (their orders are simply made again). Never logged.
+   */
+  paymentSecret?: string
 }
 
 /** A setting that cannot be used; the message names the variable so a person can fix it. */
@@ -76,6 +81,13 @@ export function loadSettings(env: Environment): ServiceSettings {
     return found
   }
 
+  const paymentSecret = (value: string | undefined): { paymentSecret?: string } => {
+    if (value === undefined) return {}
+    // A short key could be guessed from one signed order text.
+    if (value.length < 16) throw new SettingsError('PAYMENT_SECRET must be at least 16 characters long')
+    return { paymentSecret: value }
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '127.0.0.1',
@@ -93,5 +105,6 @@ export function loadSettings(env: Environment): ServiceSettings {
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    ...paymentSecret(read('PAYMENT_SECRET')),
   }
 }

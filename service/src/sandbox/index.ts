@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { oauthSandbox } from './oauth'
+import { paySandbox } from './pay'
 import { smsSandbox } from './sms'
 import { shareSandbox } from './share'
 import { updateSandbox } from './update'
@@ -11,7 +12,7 @@ export const SANDBOX_PREFIX = '/sandbox'
 export type Sandbox = (app: FastifyInstance) => void
 
 // The SMS outbox, payment page, external sign-in, share target and push join this list as they are built.
-const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox, shareSandbox, updateSandbox]
+const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox, shareSandbox, updateSandbox, paySandbox]
 
 /** Registers the sandboxes, only when the setting allows them: with sandboxes off, nothing under "/sandbox" answers. */
 export function registerSandboxes(app: FastifyInstance): void {

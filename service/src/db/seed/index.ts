@@ -7,6 +7,7 @@ import { seedLookups } from './lookups'
 import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
+import { seedPayments } from './payments'
 import { writeSamplePictures } from './pictures'
 
 /** One area's sample content, put into the database once. */
@@ -25,6 +26,7 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
+  { area: 'payments', run: seedPayments },
 ]
 
 /**
