@@ -15,6 +15,7 @@ import {
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, pageWithAds, readIsAd } from '../ads/mix'
 import { readIdList, readPictureIds } from '../content/attachments'
+import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -62,11 +63,6 @@ export function visiblePost(db: Database, id: number, viewerId: number | undefin
   const post = findPost(db, id)
   if (!post) return undefined
   return post.status === ReviewStatus.approved || post.user_id === viewerId ? post : undefined
-}
-
-/** A keyword as a LIKE pattern that matches the text itself: `%`, `_` and `\` lose their meaning. */
-function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 interface PostListRecord {

@@ -9,6 +9,7 @@ import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
 import { seedPayments } from './payments'
 import { writeSamplePictures } from './pictures'
+import { seedListings } from './listings'
 
 /** One area's sample content, put into the database once. */
 interface SeedArea {
@@ -26,6 +27,7 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
+  { area: 'listings', run: seedListings },
   { area: 'payments', run: seedPayments },
 ]
 
