@@ -143,18 +143,12 @@ export function acceptNotify(db: Database, secret: string, fields: Record<string
   })()
 }
 
+// The listing tables by order kind; fixed names, never taken from a request.
+const PINNED_TABLES = { goods: 'goods', info: 'information' } as const
+
 /** Adds days of pinning to the later of now and the listing's current end. */
 function extendPin(db: Database, kind: 'goods' | 'info', itemId: number, days: number, now: number): void {
-  db.prepare(
-    `INSERT INTO pins (kind, item_id, until) VALUES (@kind, @itemId, @now + @span)
-     ON CONFLICT (kind, item_id) DO UPDATE SET until = MAX(until, @now) + @span`,
-  ).run({ kind, itemId, now, span: days * DAY })
-}
-
-/** The end of a listing's pinning while it lies ahead of `nowMs`, in seconds; else null. */
-export function pinnedUntil(db: Database, kind: 'goods' | 'info', itemId: number, nowMs: number): number | null {
-  const until = db.prepare('SELECT until FROM pins WHERE kind = ? AND item_id = ?').pluck().get(kind, itemId) as number | undefined
-  return until !== undefined && until > seconds(nowMs) ? until : null
+  db.prepare(`UPDATE ${PINNED_TABLES[kind]} SET up_until = MAX(COALESCE(up_until, 0), @now) + @span WHERE id = @itemId`).run({ itemId, now, span: days * DAY })
 }
 
 /** "剩余3天5小时": what is left of an ad's days. */

@@ -200,3 +200,70 @@ describe('a bought ad slot', () => {
     expect(reply.body.msg).toBe('订单不存在')
   })
 })
+
+describe('pinning a listing', () => {
+  const listing = (table: 'goods' | 'information', status: number, userId = 2) => {
+    const category = db().prepare(`SELECT id FROM categories WHERE type = ? AND ${table === 'goods' ? 'parent_id IS NULL' : 'parent_id IS NOT NULL'} LIMIT 1`).pluck().get(table === 'goods' ? 5 : 1)
+    const sql =
+      table === 'goods'
+        ? "INSERT INTO goods (user_id, cate_id, city_id, title, price, price_pence, content, status, created_at) VALUES (?, ?, 1, '置顶测试', '10', 1000, '内容', ?, 1)"
+        : "INSERT INTO information (user_id, cate_id, city_id, title, content, status, created_at) VALUES (?, ?, 1, '置顶测试', '内容', ?, 1)"
+    return Number(db().prepare(sql).run(userId, category, status).lastInsertRowid)
+  }
+  const pinPlan = () => planIds(2)[1]!
+  const marketRows = async () =>
+    ((await service.post('getGoodsList', { page: 1, per_page: 50 })).body.data as { data: { id: number; type: number; is_up: number; over_time: string }[] }).data.filter((row) => row.type === 1)
+  const orderPin = async (id: number, key: 'addTopOrder' | 'infoTop' = 'addTopOrder') => {
+    const reply = await service.post(key, { c_id: id, g_id: pinPlan(), money: '0.01' }, buyer)
+    expect(reply.body.code, reply.body.msg).toBe(1)
+    return (reply.body.data as { order_sn: string }).order_sn
+  }
+
+  it.each([
+    ['a listing under review', 'goods', 0, 2, '商品正在审核中,暂时无法置顶'],
+    ['a rejected listing', 'goods', 2, 2, '商品审核未通过,无法置顶'],
+    ['someone else\'s listing', 'goods', 1, 3, '只能置顶自己发布的商品'],
+    ['information under review', 'information', 0, 2, '信息正在审核中,暂时无法置顶'],
+  ] as const)('refuses to pin %s', async (_case, table, status, owner, msg) => {
+    const id = listing(table, status, owner)
+    const reply = await service.post(table === 'goods' ? 'addTopOrder' : 'infoTop', { c_id: id, g_id: pinPlan() }, buyer)
+    expect(reply.body).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses a plan that is not a pinning plan', async () => {
+    const reply = await service.post('addTopOrder', { c_id: listing('goods', 1), g_id: planIds(1)[0] }, buyer)
+    expect(reply.body.msg).toBe('请重新选择购买天数')
+  })
+
+  it('pins a paid listing first in the market until the clock passes its days, adding a second purchase to the end', async () => {
+    const id = listing('goods', 1)
+    const unpaid = await orderPin(id)
+    expect(order(unpaid).amount_pence).toBe(499)
+    expect((await marketRows()).find((row) => row.id === id)?.is_up).toBe(0)
+
+    await pay(unpaid)
+    const [first] = await marketRows()
+    expect(first).toMatchObject({ id, is_up: 1, over_time: expect.stringMatching(/^置顶至 \d\d-\d\d$/) })
+    const until = () => db().prepare('SELECT up_until FROM goods WHERE id = ?').pluck().get(id) as number
+    const start = Math.floor(clock / 1000)
+    expect(until()).toBe(start + 3 * 86_400)
+
+    const again = signedNotify(service.app.paymentSecret, { order_sn: unpaid, amount_pence: 499 }, clock)
+    expect((await service.app.inject({ method: 'POST', url: '/api/pay/notify', payload: again })).body).toBe('success')
+    expect(until()).toBe(start + 3 * 86_400)
+
+    clock += 86_400_000
+    await pay(await orderPin(id))
+    expect(until()).toBe(start + 6 * 86_400)
+
+    clock = until() * 1000
+    expect((await marketRows()).find((row) => row.id === id)).toMatchObject({ is_up: 0, over_time: '' })
+  })
+
+  it('pins information through infoTop', async () => {
+    const id = listing('information', 1)
+    await pay(await orderPin(id, 'infoTop'))
+    const rows = ((await service.post('getInfoDataList', { page: 1, per_page: 50 })).body.data as { data: { id: number; is_up: number }[] }).data
+    expect(rows[0]).toMatchObject({ id, is_up: 1 })
+  })
+})

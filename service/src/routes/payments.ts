@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { AD_CONTENT_MAX, AD_HREF_MAX, AdPictureSize, CategoryFamily, PayStatus, planFamilyOfBoard, type OrderCreated, type PricePlan } from '@quillfen/contract'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { AD_CONTENT_MAX, AD_HREF_MAX, AdPictureSize, CategoryFamily, PayStatus, PlanFamily, planFamilyOfBoard, ReviewStatus, type OrderCreated, type PricePlan } from '@quillfen/contract'
 import { requireUser } from '../accounts/sessions'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -21,6 +21,7 @@ import {
   signedOrderText,
   submitCreative,
 } from '../payments/orders'
+import { findListing, GOODS_TABLE, INFORMATION_TABLE } from '../listings/listings'
 import { planOf, plansOf } from '../payments/plans'
 import { reviewDueAt } from '../review/review'
 
@@ -81,6 +82,25 @@ export const paymentRoutes: AreaModule = (app: FastifyInstance) => {
     if (!plan) throw fail('请重新选择购买天数')
     return { order_sn: createOrder(db, { userId: user.id, kind: 'ad', itemId: board.id, plan }, app.now()) }
   })
+
+  /** A pinning order for the buyer's own listing: approved, not deleted, and a pinning plan. */
+  function pinOrder(kind: 'goods' | 'info', body: RequestFields, request: FastifyRequest): OrderCreated {
+    const user = requireUser(app.db, request)
+    const table = kind === 'goods' ? GOODS_TABLE : INFORMATION_TABLE
+    const noun = kind === 'goods' ? '商品' : '信息'
+    const listing = findListing(app.db, table, readInt(body, 'c_id', { min: 1 }))
+    if (!listing) throw fail(table.missingMsg)
+    if (listing.user_id !== user.id) throw fail(`只能置顶自己发布的${noun}`)
+    if (listing.status === ReviewStatus.pending) throw fail(`${noun}正在审核中,暂时无法置顶`)
+    // Pinning puts a listing first in the public lists; a rejected one is in none of them.
+    if (listing.status !== ReviewStatus.approved) throw fail(`${noun}审核未通过,无法置顶`)
+    const plan = planOf(app.db, readInt(body, 'g_id', { min: 1 }), PlanFamily.pinning)
+    if (!plan) throw fail('请重新选择购买天数')
+    return { order_sn: createOrder(app.db, { userId: user.id, kind, itemId: listing.id, plan }, app.now()) }
+  }
+
+  endpoint(app, 'addTopOrder', ({ body, request }) => pinOrder('goods', body, request))
+  endpoint(app, 'infoTop', ({ body, request }) => pinOrder('info', body, request))
 
   endpoint(app, 'payOrderMoney', ({ body, db, request }) => {
     const user = requireUser(db, request)

@@ -30,14 +30,6 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_by_user ON orders (user_id, kind, pay_status, paid_at);
 
--- How long a listing stays pinned: until (seconds by the service's clock); pinned while it lies ahead.
-CREATE TABLE pins (
-  kind     TEXT NOT NULL CHECK (kind IN ('goods', 'info')),
-  item_id  INTEGER NOT NULL,
-  until    INTEGER NOT NULL,
-  PRIMARY KEY (kind, item_id)
-);
-
 -- Each creative an ad's owner submitted, kept so that an approved one stays live while a change waits
 -- in review. status: 0 under review, 1 approved, 2 rejected. img and img_goods are image ids.
 CREATE TABLE ad_creatives (

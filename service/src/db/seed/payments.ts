@@ -57,6 +57,21 @@ export function seedPayments(db: Database): void {
     else db.prepare('UPDATE ad_creatives SET review_due_at = NULL WHERE id = ?').run(id)
   }
 
+  // Pinned listings of the first account: a goods listing for days to come, an information one ending within a day.
+  const pin = (table: 'goods' | 'information', kind: 'goods' | 'info', seconds: number) => {
+    const id = db.prepare(`SELECT id FROM ${table} WHERE status = 1 AND deleted_at IS NULL ORDER BY user_id <> ?, id LIMIT 1`).pluck().get(buyer) as number | undefined
+    if (id === undefined) return
+    const owner = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).pluck().get(id) as number
+    const plan = planIds.get(PlanFamily.pinning)!.at(-1)!
+    db.prepare(`UPDATE ${table} SET up_until = ? WHERE id = ?`).run(now + seconds, id)
+    db.prepare(
+      `INSERT INTO orders (order_sn, user_id, kind, item_id, plan_id, day, amount_pence, pay_status, created_at, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    ).run(`2026010200000${String(++serial).padStart(13, '0')}`, owner, kind, id, plan.id, plan.day, plan.pence, now - plan.day * DAY + seconds - 60, now - plan.day * DAY + seconds)
+  }
+  pin('goods', 'goods', 5 * DAY)
+  pin('information', 'info', 10 * 3600)
+
   creative(order('帖子列表广告', 2, 3), '中餐外卖满£20免配送费', 'https://ads.example.com/posts/takeaway', 2, 1)
   order('新闻列表广告', 0, 1)
   creative(order('信息列表广告', 1, 1), '华人律师事务所,签证咨询', 'https://ads.example.com/info/visa', 0, 0)
