@@ -101,7 +101,7 @@ export function seedListings(db: Database): void {
   sampleInformation.forEach(([cateName, title, content], i) => {
     const cate = category(1, cateName)
     if (cate === undefined) return
-    infoIds.push(info(users[(i + 1) % users.length]!, cate, cities[(i + 2) % cities.length]!, title, content, i === 0 ? RICH_BODY : '', 1, now - (i + 1) * 3600, i % 3))
+    infoIds.push(info(users[(i + 1) % users.length]!, cate, cities[(i + 2) % cities.length]!, title, content, i === 0 ? RICH_BODY : '', 1, now - (i + 1) * 3600, (i + 1) % 3))
   })
 
   const first = users[0]!
