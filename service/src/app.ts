@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { applyMigrations, openDatabase } from './db'
 import { seedDatabase } from './db/seed'
@@ -5,11 +6,13 @@ import { filesDir } from './files/served'
 import { installBodyParsing } from './http/body'
 import { mountApi, type AreaModule } from './http/endpoint'
 import { installErrorHandler } from './http/errors'
+import { throttleRefusal } from './http/throttle'
 import { installCommonHeaders } from './http/headers'
 import { serveSite } from './http/site'
 import { areas as defaultAreas } from './routes'
 import { registerSandboxes } from './sandbox'
 import type { ServiceSettings } from './settings'
+import { scheduleSweeps, type SweepTimers } from './uploads/pictures'
 
 export interface BuildOptions {
   /** The areas to mount; every area of the service unless a test brings its own. */
@@ -18,6 +21,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** The service's clock in ms since the epoch (code expiry, lock-out); tests move it by hand. @default Date.now */
   clock?: () => number
+  /** The timers of the hourly removal of unattached pictures; tests bring their own to drive it. @default setInterval */
+  sweepTimers?: SweepTimers
 }
 
 /**
@@ -54,9 +59,12 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     installCommonHeaders(app)
     installBodyParsing(app)
     installErrorHandler(app)
+    // Routes opt in with `config.rateLimit`; limits count per client address.
+    await app.register(rateLimit, { global: false, errorResponseBuilder: (_request, context) => throttleRefusal(context.ttl) })
     mountApi(app, options.areas ?? defaultAreas)
     registerSandboxes(app)
     await serveSite(app, { appDist: settings.appDist, filesDir: filesDir(settings) })
+    scheduleSweeps(app, options.sweepTimers)
   } catch (error) {
     // A service that cannot be built must not keep the database open (tests build many in one process).
     await app.close()

@@ -33,7 +33,8 @@ function toInt(fields: RequestFields, name: string, range: IntRange): number {
   let parsed: number | undefined
   // Ids often come from a route query, which only holds text, so "12" counts as 12.
   if (typeof value === 'number' && Number.isSafeInteger(value)) parsed = value
-  else if (typeof value === 'string' && /^-?\d{1,15}$/.test(value)) parsed = Number(value)
+  // Up to 16 digits, for the random picture ids; a text beyond what a number holds exactly is refused.
+  else if (typeof value === 'string' && /^-?\d{1,16}$/.test(value) && Number.isSafeInteger(Number(value))) parsed = Number(value)
   if (parsed === undefined) throw new ServiceFailure(`参数 ${name} 格式不正确`)
   if ((range.min !== undefined && parsed < range.min) || (range.max !== undefined && parsed > range.max)) {
     throw new ServiceFailure(`参数 ${name} 取值不正确`)

@@ -1,6 +1,6 @@
 import { ComplaintKind, type ComplaintOption } from '@quillfen/contract'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
-import { readPictureIds } from '../content/attachments'
+import { attachPictures, readPictureIds } from '../content/attachments'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
@@ -74,7 +74,7 @@ export const complaintRoutes: AreaModule = (app) => {
     }
     const contact = (optionalText(body, 'contact', { max: 100 }) ?? '').trim()
     if ([...contact].length > MAX_CONTACT_LENGTH) throw fail(`联系方式不能超过${MAX_CONTACT_LENGTH}个字符`)
-    const pictures = readPictureIds(db, body, 'thumb', MAX_COMPLAINT_PICTURES)
+    const pictures = readPictureIds(db, body, 'thumb', MAX_COMPLAINT_PICTURES, { kind: 'complaint', id: null })
 
     db.transaction(() => {
       const complaintId = Number(
@@ -84,6 +84,7 @@ export const complaintRoutes: AreaModule = (app) => {
           )
           .run(user?.id ?? null, contentType, contentId, accused, title, description, contact).lastInsertRowid,
       )
+      attachPictures(db, pictures, { kind: 'complaint', id: complaintId })
       const picture = db.prepare('INSERT INTO complaint_images (complaint_id, image_id, sort) VALUES (?, ?, ?)')
       pictures.forEach((imageId, i) => picture.run(complaintId, imageId, i))
     })()

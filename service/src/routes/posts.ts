@@ -14,7 +14,7 @@ import {
 } from '@quillfen/contract'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, pageWithAds, readIsAd } from '../ads/mix'
-import { readIdList, readPictureIds } from '../content/attachments'
+import { attachPictures, readIdList, readPictureIds } from '../content/attachments'
 import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
@@ -277,7 +277,7 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   const content = (optionalText(body, 'content') ?? '').trim()
   if (content === '') throw fail('请输入内容')
   if ([...content].length > MAX_POST_LENGTH) throw fail(`内容不能超过${MAX_POST_LENGTH}个字`)
-  const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES)
+  const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES, { kind: POST_PICTURES, id: editing ?? null })
   const mentions = readIdList(body, 'the_user', { max: 100, tooManyMsg: '@的用户太多了' })
   if (mentions.length > 0) {
     const allowed = db
@@ -293,9 +293,13 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   return { cateId, content, pictures, mentions }
 }
 
+/** What the pictures of a post belong to. */
+export const POST_PICTURES = 'post'
+
 function savePictures(db: Database, postId: number, input: ReleaseInput): void {
   db.prepare('DELETE FROM post_images WHERE post_id = ?').run(postId)
   db.prepare('DELETE FROM post_mentions WHERE post_id = ?').run(postId)
+  attachPictures(db, input.pictures, { kind: POST_PICTURES, id: postId })
   const picture = db.prepare('INSERT INTO post_images (post_id, image_id, sort) VALUES (?, ?, ?)')
   input.pictures.forEach((imageId, i) => picture.run(postId, imageId, i))
   const mention = db.prepare('INSERT INTO post_mentions (post_id, user_id, sort) VALUES (?, ?, ?)')
