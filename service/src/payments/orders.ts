@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { AdOrderStatus, PayStatus, type AdOrderRow, type OrderDetail } from '@quillfen/contract'
+import { attachPictures } from '../content/attachments'
 import type { Database } from '../db'
 import { fail } from '../http/envelope'
 import type { PlanRecord } from './plans'
@@ -238,6 +239,11 @@ export function applyDueAdReviews(db: Database, nowMs: number): void {
   db.prepare('UPDATE ad_creatives SET status = 1, review_due_at = NULL WHERE status = 0 AND review_due_at IS NOT NULL AND review_due_at <= ?').run(seconds(nowMs))
 }
 
+/** Whose pictures a creative's are: the order's (by its row number, as picture owners are numbered). */
+export function adPictureOwner(db: Database, order: Pick<OrderRecord, 'order_sn'>): { kind: string; id: number } {
+  return { kind: 'ad', id: db.prepare('SELECT rowid FROM orders WHERE order_sn = ?').pluck().get(order.order_sn) as number }
+}
+
 /** A creative ready to be recorded: image ids already checked. */
 export interface CreativeFields {
   img: number
@@ -256,6 +262,7 @@ export function submitCreative(db: Database, order: OrderRecord, creative: Creat
   if (order.pay_status !== PayStatus.paid) throw fail('订单未支付')
   if (order.ends_at !== null && order.ends_at <= seconds(nowMs)) throw fail('广告已结束,请重新购买')
   db.transaction(() => {
+    attachPictures(db, [creative.img, creative.imgGoods], adPictureOwner(db, order))
     db.prepare('DELETE FROM ad_creatives WHERE order_sn = ? AND status = 0').run(order.order_sn)
     db.prepare('INSERT INTO ad_creatives (order_sn, img, img_goods, href, content, review_due_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       order.order_sn,

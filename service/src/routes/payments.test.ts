@@ -193,11 +193,15 @@ describe('a bought ad slot', () => {
     expect(db().prepare('SELECT COUNT(*) FROM ad_creatives WHERE order_sn = ?').pluck().get(sn)).toBe(0)
   })
 
-  it('lets only the owner set a creative', async () => {
+  it('lets only the owner set a creative, with pictures no other item has taken', async () => {
     const sn = await buySlot()
     await pay(sn)
-    const reply = await service.post('setMyAdverTimsementSet', { order_sn: sn, img: image(900, 400), img_goods: image(400, 400), href: '', content: '' }, other)
-    expect(reply.body.msg).toBe('订单不存在')
+    const creative = { order_sn: sn, img: image(900, 400), img_goods: image(400, 400), href: '', content: '' }
+    expect((await service.post('setMyAdverTimsementSet', creative, other)).body.msg).toBe('订单不存在')
+    expect((await service.post('setMyAdverTimsementSet', creative, buyer)).body.code).toBe(1)
+    const second = await buySlot()
+    await pay(second)
+    expect((await service.post('setMyAdverTimsementSet', { ...creative, order_sn: second }, buyer)).body.msg).toBe('图片不存在,请重新上传')
   })
 })
 

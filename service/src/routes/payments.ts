@@ -10,6 +10,7 @@ import { readPaging } from '../http/paging'
 import {
   acceptNotify,
   adOrderPage,
+  adPictureOwner,
   createOrder,
   ORDER_CLOSED_MSG,
   ORDER_MISSING_MSG,
@@ -23,6 +24,8 @@ import {
 } from '../payments/orders'
 import { findListing, GOODS_TABLE, INFORMATION_TABLE } from '../listings/listings'
 import { planOf, plansOf } from '../payments/plans'
+import type { PictureOwner } from '../uploads/pictures'
+import { MISSING_PICTURE_MSG } from '../content/attachments'
 import { reviewDueAt } from '../review/review'
 
 declare module 'fastify' {
@@ -49,12 +52,18 @@ function readOrderSn(body: RequestFields): string {
   return sn
 }
 
-/** An uploaded picture of exactly the size an ad slot needs, by its id. */
-function adPicture(db: Database, body: RequestFields, name: string, size: { width: number; height: number }, msg: string): number {
+/**
+ * An uploaded picture of exactly the size an ad slot needs, by its id: one no item has taken yet, or
+ * already this order's.
+ */
+function adPicture(db: Database, body: RequestFields, name: string, owner: PictureOwner, size: { width: number; height: number }, msg: string): number {
   if (body[name] === undefined || body[name] === null || body[name] === '') throw fail(msg)
   const id = readInt(body, name, { min: 1 })
-  const image = db.prepare('SELECT width, height FROM images WHERE id = ?').get(id) as { width: number | null; height: number | null } | undefined
-  if (!image || image.width !== size.width || image.height !== size.height) throw fail(msg)
+  const image = db
+    .prepare('SELECT width, height FROM images WHERE id = ? AND (owner_kind IS NULL OR (owner_kind = ? AND owner_id = ?))')
+    .get(id, owner.kind, owner.id) as { width: number | null; height: number | null } | undefined
+  if (!image) throw fail(MISSING_PICTURE_MSG)
+  if (image.width !== size.width || image.height !== size.height) throw fail(msg)
   return id
 }
 
@@ -130,8 +139,9 @@ export const paymentRoutes: AreaModule = (app: FastifyInstance) => {
     const user = requireUser(db, request)
     const order = ownOrder(db, readOrderSn(body), user.id)
     if (!order || order.kind !== 'ad') throw fail(ORDER_MISSING_MSG)
-    const img = adPicture(db, body, 'img', AdPictureSize.cover, '请上传广告图片(900X400)')
-    const imgGoods = adPicture(db, body, 'img_goods', AdPictureSize.square, '请上传商品广告图片(400X400)')
+    const owner = adPictureOwner(db, order)
+    const img = adPicture(db, body, 'img', owner, AdPictureSize.cover, '请上传广告图片(900X400)')
+    const imgGoods = adPicture(db, body, 'img_goods', owner, AdPictureSize.square, '请上传商品广告图片(400X400)')
     const href = (optionalText(body, 'href', { max: AD_HREF_MAX }) ?? '').trim()
     if (!isAdHref(href)) throw fail('广告链接须以 http:// 或 https:// 开头')
     const content = (optionalText(body, 'content', { max: AD_CONTENT_MAX }) ?? '').trim()
