@@ -20,7 +20,7 @@ const STYLE = `<style>
 .row span:first-child{color:#999}
 .actions{display:flex;flex-direction:column;gap:10px;margin-top:20px}
 button{font-size:16px;padding:12px;border-radius:6px;border:1px solid #ddd;background:#fff;color:#333}
-button.primary{background:#1677ff;border-color:#1677ff;color:#fff}
+button.primary{background:#596d4e;border-color:#596d4e;color:#fff}
 button:disabled{opacity:.6}
 .warn{color:#c0392b;text-align:center;margin:24px 0}
 </style>`
