@@ -20,8 +20,8 @@ function readMessage(data: unknown): PaymentResult | undefined {
 /**
  * Payment in a browser: the stand-in's payment page, full screen in a frame over the app, showing
  * the order text. The page posts its outcome back; only a message from the page's own origin and
- * from that frame counts. Closing the frame is a cancel; while the sandbox is off, every payment
- * fails.
+ * from that frame counts. Closing the frame, or going back, is a cancel; while the sandbox is off,
+ * every payment fails.
  */
 export function createWebPayment(options: WebPaymentOptions = {}): PaymentService {
   const sandboxUrl = options.sandboxUrl ?? `${BASE_URL}/sandbox/pay`
@@ -55,6 +55,7 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
 
         const finish = (result: PaymentResult) => {
           window.removeEventListener('message', onMessage)
+          window.removeEventListener('popstate', onBack)
           layer.remove()
           resolve(result)
         }
@@ -63,8 +64,11 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
           const result = readMessage(event.data)
           if (result) finish(result)
         }
+        // Going back (the browser's or the phone's back) leaves the payment page, as closing it does.
+        const onBack = () => finish('cancel')
         close.addEventListener('click', () => finish('cancel'))
         window.addEventListener('message', onMessage)
+        window.addEventListener('popstate', onBack)
         layer.append(close, frame)
         document.body.append(layer)
       })
