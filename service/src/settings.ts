@@ -21,6 +21,12 @@ export interface ServiceSettings {
   reviewDelayMs: number
   /** Whether the stand-ins for SMS, payment, external sign-in, sharing and push are served. @default true */
   sandboxes: boolean
+  /**
+   * Whether the sandboxes answer clients on other machines. They hand out codes and sign-ins to
+   * whoever asks, so by default only this machine reaches them, even with `host` open to a network.
+   * @default false
+   */
+  sandboxRemote: boolean
   /** The `login_switch` server switch. @default 1 */
   loginSwitch: 0 | 1
   /** The `config_default_phone` server switch: the contact number shown to users. */
@@ -95,6 +101,7 @@ export function loadSettings(env: Environment): ServiceSettings {
     review: choice('REVIEW', 'auto', ['auto', 'manual']),
     reviewDelayMs: integer('REVIEW_DELAY_MS', 0, 0, 86_400_000),
     sandboxes: choice('SANDBOXES', 'on', ['on', 'off']) === 'on',
+    sandboxRemote: choice('SANDBOX_REMOTE', 'off', ['on', 'off']) === 'on',
     loginSwitch: choice('LOGIN_SWITCH', '1', ['0', '1']) === '1' ? 1 : 0,
     // 020 7946 0xxx is the London range set aside for fiction, so the sample number reaches nobody.
     configDefaultPhone: read('CONFIG_DEFAULT_PHONE') ?? '020 7946 0018',
