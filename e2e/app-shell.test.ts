@@ -68,7 +68,7 @@ test('the back button closes the top screen and a reload keeps the route', async
 })
 
 test('a screen not built yet says so instead of failing', async ({ page }) => {
-  await openApp(page, '/pages/buyAds/service')
-  await expect(visiblePage(page).getByRole('heading', { name: '服务条款' })).toBeVisible()
+  await openApp(page, '/pages/chat/chatComment')
+  await expect(visiblePage(page).getByRole('heading', { name: '聊天评价' })).toBeVisible()
   await expect(visiblePage(page).getByText('该页面暂未开放,敬请期待')).toBeVisible()
 })

@@ -62,5 +62,6 @@ test('a slot bought through the payment page gets its creative on 我的广告 a
   await expect.poll(() => standIn.db.prepare('SELECT clicks FROM ads WHERE img = ?').pluck().get(coverPath)).toBe(1)
 
   await openApp(page, '/pages/mine/myAds/myAds')
-  await expect(visiblePage(page).locator('.my-ads__row').first()).toContainText('剩余7天')
+  // Its seven days run from the approval a moment ago.
+  await expect(visiblePage(page).locator('.my-ads__row').first()).toContainText(/剩余(7天0|6天23)小时/)
 })
