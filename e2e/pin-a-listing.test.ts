@@ -64,3 +64,21 @@ test('a cancelled or failed payment shows "支付失败" and leaves the listing 
   await expect(card).toBeVisible()
   await expect(card).not.toContainText('置顶')
 })
+
+test('information is pinned the same way and shows as pinned on my releases', async ({ page, standIn }) => {
+  const info = standIn.db
+    .prepare('SELECT id, title FROM information WHERE user_id = 1 AND status = 1 AND deleted_at IS NULL AND up_until IS NULL ORDER BY id LIMIT 1')
+    .get() as { id: number; title: string }
+  await signedInAs(page, standIn, 1)
+  await openApp(page, '/pages/mine/myRelease/myRelease')
+  const releases = visiblePage(page)
+  await releases.getByRole('tab', { name: '信息' }).tap()
+  const row = releases.locator('.own-listing', { hasText: info.title })
+  await expect(row.locator('.own-listing__badge')).toHaveCount(0)
+  await row.getByRole('button', { name: '置顶' }).tap()
+  await expect(page).toHaveURL(`${standIn.url}/pages/mine/myRelease/infoTop?id=${info.id}`)
+  await buyWith(page, '7天', '确认支付')
+  await expect(visiblePage(page).getByText('置顶成功')).toBeVisible()
+  await visiblePage(page).locator('.paid-order').getByRole('button', { name: '返回' }).tap()
+  await expect(visiblePage(page).locator('.own-listing', { hasText: info.title }).locator('.own-listing__badge')).toHaveText('置顶中')
+})
