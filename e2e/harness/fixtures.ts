@@ -22,6 +22,8 @@ export interface StandIn {
   sessionFor(userId: number): { record: Record<string, unknown>; token: string }
   /** The stand-in's database, for reading what the service recorded (an ad tap counted); never for checking a screen. */
   db: Database
+  /** Sets the stand-in's clock (ms since the epoch), as if the day had moved on; null runs it with the real time again. */
+  setNow(ms: number | null): void
 }
 
 type Fixtures = {
@@ -39,13 +41,17 @@ export const test = base.extend<Fixtures>({
   standIn: async ({ serviceEnv }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillfen-e2e-'))
     const settings = loadSettings({ ...serviceEnv, DATA_DIR: dataDir, APP_DIST: join(repoRoot, 'app/dist'), PORT: '0', HOST: '127.0.0.1' })
-    const service = await buildService(settings)
+    let fixedNow: number | null = null
+    const service = await buildService(settings, { clock: () => fixedNow ?? Date.now() })
     const address = await service.listen({ port: 0, host: '127.0.0.1' })
     const url = address.replace('[::1]', '127.0.0.1')
     await use({
       url,
       settings,
       db: service.db,
+      setNow(ms) {
+        fixedNow = ms
+      },
       async api(path, fields = {}, token = '') {
         const response = await fetch(`${url}/api${path}`, {
           method: 'POST',
@@ -67,9 +73,24 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url)
   },
+  // The app runs under the stand-in's content security policy; anything it blocks fails the test,
+  // so every screen the tests open shows that it still works under the policy.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || !/Content Security Policy/i.test(message.text())) return
+      // The app has no inline handlers of its own: a refused one is hostile markup (an article with
+      // onerror=...) stopped while it is sanitised, which is the policy doing its job.
+      if (/inline event handler/i.test(message.text())) return
+      refused.push(message.text())
+    })
+    await use(page)
+    expect(refused, 'blocked by the content security policy').toEqual([])
+  },
 })
 
 export { expect }
+
 
 /** The route the app shows, read from the address bar. */
 export function currentRoute(page: Page): string {

@@ -14,6 +14,9 @@ import { registerSandboxes } from './sandbox'
 import type { ServiceSettings } from './settings'
 import { scheduleSweeps, type SweepTimers } from './uploads/pictures'
 
+/** How long a client may take to send a request: the app's own time-out for a request. */
+export const REQUEST_TIMEOUT_MS = 60_000
+
 export interface BuildOptions {
   /** The areas to mount; every area of the service unless a test brings its own. */
   areas?: readonly AreaModule[]
@@ -23,6 +26,8 @@ export interface BuildOptions {
   clock?: () => number
   /** The timers of the hourly removal of unattached pictures; tests bring their own to drive it. @default setInterval */
   sweepTimers?: SweepTimers
+  /** Longest time a client may take to send a whole request, body included. @default 60 000 (the app gives up after as long) */
+  requestTimeoutMs?: number
 }
 
 /**
@@ -40,7 +45,11 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     throw error
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
+    // A body trickled in byte by byte is cut off at the deadline; Node checks open requests every second.
+    requestTimeout,
+    http: { requestTimeout, headersTimeout: Math.min(requestTimeout, 60_000), connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),

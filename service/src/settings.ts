@@ -50,6 +50,22 @@ export interface ServiceSettings {
    * texts signed before a restart no longer pay (their orders are simply made again). Never logged.
    */
   paymentSecret?: string
+  /**
+   * Origins the app was built to reach besides the one that serves it, read from the same variables
+   * as the app's build (`VITE_BASE_URL`, `VITE_IM_REST_URL`, `VITE_IM_SOCKET_URL`): the page's
+   * content security policy lets the app load pictures from and connect to these. @default none
+   */
+  appOrigins: { service: string[]; socket: string[] }
+  /** Score a day's first sign-in gives. @default 5 */
+  signInScore: number
+  /** Score the inviter gets for each new account registered with their code. @default 10 */
+  inviteScore: number
+  /** The WeChat account people contact to exchange a gift. */
+  giftWxNum: string
+  /** The customer service's e-mail address ("config_link_email"). */
+  serviceEmail: string
+  /** The customer service's WeChat address that its QR picture carries. */
+  serviceWxLink: string
 }
 
 /** A setting that cannot be used; the message names the variable so a person can fix it. */
@@ -94,6 +110,19 @@ export function loadSettings(env: Environment): ServiceSettings {
     return { paymentSecret: value }
   }
 
+  const origin = (name: string, schemes: readonly string[]): string[] => {
+    const value = read(name)
+    if (value === undefined) return []
+    let url: URL
+    try {
+      url = new URL(value)
+    } catch {
+      throw new SettingsError(`${name} must be an address such as https://example.org, not "${value}"`)
+    }
+    if (!schemes.includes(url.protocol)) throw new SettingsError(`${name} must start with ${schemes.join(' or ')}, not "${value}"`)
+    return [url.origin]
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '127.0.0.1',
@@ -113,5 +142,14 @@ export function loadSettings(env: Environment): ServiceSettings {
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     ...paymentSecret(read('PAYMENT_SECRET')),
+    appOrigins: {
+      service: [...origin('VITE_BASE_URL', ['http:', 'https:']), ...origin('VITE_IM_REST_URL', ['http:', 'https:'])],
+      socket: origin('VITE_IM_SOCKET_URL', ['ws:', 'wss:']),
+    },
+    signInScore: integer('SIGN_IN_SCORE', 5, 1, 10_000),
+    inviteScore: integer('INVITE_SCORE', 10, 0, 10_000),
+    giftWxNum: read('GIFT_WX_NUM') ?? 'quillfen_gifts',
+    serviceEmail: read('SERVICE_EMAIL') ?? 'service@quillfen.example',
+    serviceWxLink: read('SERVICE_WX_LINK') ?? 'https://quillfen.example/wechat/service',
   }
 }

@@ -83,7 +83,8 @@ export type CardHolder = 'posted' | 'postedRec' | 'personalHomepage'
 const cardEffects: Record<CardHolder, Partial<Record<number, 'favourite' | 'like' | 'followAuthor' | 'followRow' | 'share' | 'remove'>>> = {
   posted: { 1: 'favourite', 2: 'like', 3: 'followAuthor', 4: 'share', 10: 'remove' },
   postedRec: { 1: 'favourite', 2: 'like', 3: 'followRow' },
-  personalHomepage: { 1: 'favourite', 2: 'like', 3: 'followRow', 4: 'share' },
+  // Every card of a homepage has the same author: a follow from one card holds for all of them.
+  personalHomepage: { 1: 'favourite', 2: 'like', 3: 'followAuthor', 4: 'share' },
 }
 
 type FlagKey = 'is_like' | 'is_collect' | 'is_tracking'

@@ -35,9 +35,10 @@ import {
 } from '../accounts/sessions'
 import { createUser, findUserByPhone, isPhoneTaken, requireValidPassword } from '../accounts/users'
 import type { Database } from '../db'
+import { creditInvitation } from '../profile/invitations'
 import { endpoint, type AreaModule, type EndpointOptions } from '../http/endpoint'
 import { envelopeOf, fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, readText, type RequestFields } from '../http/fields'
+import { optionalInt, optionalText, readInt, readText, userText, type RequestFields } from '../http/fields'
 
 /** The second step of a phone change must follow the first within this time. */
 export const PHONE_CHANGE_GRANT_MS = 10 * 60_000
@@ -154,17 +155,21 @@ function registerRoutes(app: FastifyInstance): void {
       const password = readText(body, 'password', { max: 64 })
       requireValidPassword(password)
       const code = readCode(body)
-      const nickname = (optionalText(body, 'user_nickname', { max: 15 }) ?? '').trim()
+      const nickname = userText(body, 'user_nickname', { max: 15 })
       const sex = optionalInt(body, 'sex', { min: 1, max: 2 })
       const cityId = optionalInt(body, 'province', { min: 1 })
       if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')
       if (isPhoneTaken(db, phone)) throw fail(REGISTERED_MSG)
+      const inviteCode = optionalText(body, 'invite_code', { max: 32 }) ?? ''
       const checked = checkCode(db, { phone, purpose: SmsPurpose.register, userId: null }, code, now())
       const passwordHash = await hashPassword(password)
       const user = db.transaction(() => {
         spendCode(db, checked, now())
         if (isPhoneTaken(db, phone)) throw fail(REGISTERED_MSG)
-        return createUser(db, { phone, passwordHash, nickname, sex, cityId: cityId ?? null })
+        const created = createUser(db, { phone, passwordHash, nickname, sex, cityId: cityId ?? null })
+        // An unknown code credits nobody and does not stand in the way of the account.
+        if (inviteCode !== '') creditInvitation(db, inviteCode, created.id, app.settings.inviteScore, now())
+        return created
       })()
       return signIn(db, user, '注册成功', now())
     },

@@ -43,6 +43,7 @@ import {
 import { addReviewedTable, applyDueReviews, reviewDueAt } from '../review/review'
 import { isFavourite, registerFavouriteTarget } from './favourites'
 import { registerDeleteTarget } from './deletions'
+import { registerMembershipCounter } from './profile'
 import { registerShareTarget } from './share'
 
 export const MAX_GOODS_TITLE = 30
@@ -164,7 +165,15 @@ function readGoodsRelease(db: Database, body: RequestFields): GoodsInput {
 export const goodsRoutes: AreaModule = (app) => {
   addReviewedTable(GOODS_TABLE.table)
   const isPublic = (db: Database, id: number) => isPublicListing(db, GOODS_TABLE, id)
-  registerFavouriteTarget(app, FavouriteKind.goods, { exists: isPublic, missingMsg: GOODS_TABLE.missingMsg })
+  registerFavouriteTarget(app, FavouriteKind.goods, {
+    exists: isPublic,
+    missingMsg: GOODS_TABLE.missingMsg,
+    listing: {
+      visible: `EXISTS (SELECT 1 FROM goods fl WHERE fl.id = f.content_id AND fl.status = ${ReviewStatus.approved} AND fl.deleted_at IS NULL)`,
+      rows: (db, _viewerId, ids, now) => goodsRowsByIds(db, ids, now),
+    },
+  })
+  registerMembershipCounter(app, 'release', (db, userId) => db.prepare('SELECT COUNT(*) FROM goods WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number)
   registerShareTarget(app, ShareKind.goods, {
     slug: 'goods',
     missingMsg: GOODS_TABLE.missingMsg,

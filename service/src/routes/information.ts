@@ -43,6 +43,7 @@ import { registerCommentTarget } from './comments'
 import { registerDeleteTarget } from './deletions'
 import { isFavourite, registerFavouriteTarget } from './favourites'
 import { detailAd } from './goods'
+import { registerMembershipCounter } from './profile'
 import { registerShareTarget } from './share'
 
 export const MAX_INFO_TITLE = 50
@@ -154,7 +155,15 @@ export const informationRoutes: AreaModule = (app) => {
   addReviewedTable(INFORMATION_TABLE.table)
   const isPublic = (db: Database, id: number) => isPublicListing(db, INFORMATION_TABLE, id)
   registerCommentTarget(app, CommentKind.information, { exists: isPublic, missingMsg: INFORMATION_TABLE.missingMsg })
-  registerFavouriteTarget(app, FavouriteKind.information, { exists: isPublic, missingMsg: INFORMATION_TABLE.missingMsg })
+  registerFavouriteTarget(app, FavouriteKind.information, {
+    exists: isPublic,
+    missingMsg: INFORMATION_TABLE.missingMsg,
+    listing: {
+      visible: `EXISTS (SELECT 1 FROM information fl WHERE fl.id = f.content_id AND fl.status = ${ReviewStatus.approved} AND fl.deleted_at IS NULL)`,
+      rows: (db, _viewerId, ids, now) => infoRowsByIds(db, ids, now),
+    },
+  })
+  registerMembershipCounter(app, 'release', (db, userId) => db.prepare('SELECT COUNT(*) FROM information WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number)
   registerShareTarget(app, ShareKind.information, {
     slug: 'info',
     missingMsg: INFORMATION_TABLE.missingMsg,

@@ -5,7 +5,7 @@ import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail } from '../http/envelope'
-import { optionalInt, optionalText, readInt } from '../http/fields'
+import { optionalInt, readInt, userText } from '../http/fields'
 import { readPaging } from '../http/paging'
 import { registerCommentTarget } from './comments'
 import { isFavourite, registerFavouriteTarget } from './favourites'
@@ -62,7 +62,22 @@ function listWhere(filter: ListFilter): { sql: string; values: (string | number)
 /** News: the lists, articles and banner articles, and news as a kind of comments, favourites and shares. */
 export const newsRoutes: AreaModule = (app) => {
   registerCommentTarget(app, CommentKind.news, { exists: newsExists, missingMsg: ARTICLE_MISSING_MSG })
-  registerFavouriteTarget(app, FavouriteKind.news, { exists: newsExists, missingMsg: ARTICLE_MISSING_MSG })
+  registerFavouriteTarget(app, FavouriteKind.news, {
+    exists: newsExists,
+    missingMsg: ARTICLE_MISSING_MSG,
+    listing: {
+      visible: 'EXISTS (SELECT 1 FROM news fn WHERE fn.id = f.content_id)',
+      rows: (db, _viewerId, ids, now) =>
+        (
+          db.prepare('SELECT id, title, img_url, published_at FROM news WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
+            id: number
+            title: string
+            img_url: string
+            published_at: number
+          }[]
+        ).map((row) => ({ id: row.id, img: row.img_url, title: row.title, show_time: showTime(row.published_at, now) })),
+    },
+  })
   registerShareTarget(app, ShareKind.news, {
     slug: 'news',
     missingMsg: ARTICLE_MISSING_MSG,
@@ -91,7 +106,7 @@ export const newsRoutes: AreaModule = (app) => {
     if (cate !== undefined && db.prepare('SELECT 1 FROM categories WHERE id = ? AND type = 4').get(cate) === undefined) {
       throw fail('新闻分类不存在')
     }
-    const keyword = (optionalText(body, 'keyword', { max: 100 }) ?? '').trim()
+    const keyword = userText(body, 'keyword', { max: 100 })
     const where = listWhere({ cate, keyword })
     const now = Date.now()
     return pageWithAds<NewsRow>(db, {

@@ -20,12 +20,13 @@ import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, type RequestFields } from '../http/fields'
+import { optionalInt, readInt, userText, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import { applyDueReviews, reviewDueAt } from '../review/review'
 import { registerCommentTarget } from './comments'
 import { registerDeleteTarget } from './deletions'
 import { registerFavouriteTarget } from './favourites'
+import { registerMembershipCounter } from './profile'
 import { registerShareTarget } from './share'
 
 export const POST_MISSING_MSG = '帖子不存在或已删除'
@@ -180,7 +181,7 @@ function readPostFilter(db: Database, body: RequestFields, viewer: UserRow | nul
     values.cate = cate
   }
 
-  const keyword = (optionalText(body, 'key_words', { max: 100 }) ?? '').trim()
+  const keyword = userText(body, 'key_words', { max: 100 })
   if (keyword !== '') {
     clauses.push("p.content LIKE @pattern ESCAPE '\\'")
     values.pattern = containsPattern(keyword)
@@ -274,7 +275,7 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   const cateId = optionalInt(body, 'cate_id', { min: 0 }) ?? 0
   if (cateId === 0) throw fail('请选择帖子分类')
   if (!isPostCategory(db, cateId)) throw fail('帖子分类不存在')
-  const content = (optionalText(body, 'content') ?? '').trim()
+  const content = userText(body, 'content')
   if (content === '') throw fail('请输入内容')
   if ([...content].length > MAX_POST_LENGTH) throw fail(`内容不能超过${MAX_POST_LENGTH}个字`)
   const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES, { kind: POST_PICTURES, id: editing ?? null })
@@ -293,8 +294,8 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   return { cateId, content, pictures, mentions }
 }
 
-/** What the pictures of a post belong to. */
-export const POST_PICTURES = 'post'
+/** What the pictures of a post belong to: the table of the item, as for every kind. */
+export const POST_PICTURES = 'posts'
 
 function savePictures(db: Database, postId: number, input: ReleaseInput): void {
   db.prepare('DELETE FROM post_images WHERE post_id = ?').run(postId)
@@ -325,7 +326,19 @@ export const postRoutes: AreaModule = (app) => {
     threaded: true,
     decorate: decorateThread,
   })
-  registerFavouriteTarget(app, FavouriteKind.post, { exists: isPublicPost, missingMsg: POST_MISSING_MSG })
+  registerFavouriteTarget(app, FavouriteKind.post, {
+    exists: isPublicPost,
+    missingMsg: POST_MISSING_MSG,
+    listing: {
+      visible: `EXISTS (SELECT 1 FROM posts fp WHERE fp.id = f.content_id AND fp.status = ${ReviewStatus.approved} AND fp.deleted_at IS NULL)`,
+      rows: (db, viewerId, ids, now) => {
+        const records = db.prepare(`${SELECT_POSTS} WHERE p.id IN (SELECT value FROM json_each(@ids))`).all({ ids: JSON.stringify(ids), viewer: viewerId }) as PostListRecord[]
+        const pictures = picturesOf(db, ids)
+        return records.map((record) => toRow(record, pictures.get(record.id) ?? [], now, false))
+      },
+    },
+  })
+  registerMembershipCounter(app, 'release', (db, userId) => db.prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number)
   registerShareTarget(app, ShareKind.post, {
     slug: 'post',
     missingMsg: POST_MISSING_MSG,

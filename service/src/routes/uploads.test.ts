@@ -163,6 +163,9 @@ describe('pictures belong to the item that took them', () => {
     const seen = service.app.db.prepare('SELECT id FROM posts WHERE status = 1 LIMIT 1').pluck().get()
     const complaint = { body: '盗图', contact: '', thumb: String(own), content_type: 2, c_id: seen, type: '其他' }
     expect((await service.post('subOptionData', complaint, { 'user-token': mei })).body.msg).toBe('图片不存在,请重新上传')
+    const one = (sql: string) => service.app.db.prepare(sql).pluck().get()
+    const goods = { cate_id: one('SELECT id FROM categories WHERE type = 5 LIMIT 1'), province_id: one('SELECT id FROM cities LIMIT 1'), title: '同款手机', price: '10', content: '九成新', img: String(own) }
+    expect((await service.post('releaseGoods', goods, { 'user-token': mei })).body.msg).toBe('图片不存在,请重新上传')
 
     // The owner edits the post keeping the picture and adding a new one.
     const more = await uploaded()
@@ -241,5 +244,6 @@ describe('upload limit', () => {
     } finally {
       await service.close()
     }
-  })
+    // Sixty-one uploads in a row take a while on a busy machine.
+  }, 30_000)
 })

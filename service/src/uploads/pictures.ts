@@ -24,7 +24,7 @@ export const SWEEP_EVERY_MS = 3_600_000
 
 /** The item a picture belongs to once a form has sent its id: `{ kind: 'post', id: 12 }`. */
 export interface PictureOwner {
-  /** A short name of the kind of item: 'post', 'complaint', 'goods', 'avatar', 'chat'... */
+  /** The kind of item, named after its table: 'posts', 'complaints', 'goods', 'information', 'chat'... */
   kind: string
   id: number
 }
@@ -103,17 +103,40 @@ export async function storeUploadedPicture(app: FastifyInstance, bytes: Buffer, 
   }
 }
 
-/** Columns of other tables that point at `images`: a picture named there is in use, claimed or not. */
-function referencesToImages(db: Database): { table: string; column: string }[] {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-  return tables.flatMap((table) =>
-    (db.pragma(`foreign_key_list("${table.replace(/"/g, '""')}")`) as { table: string; from: string }[])
-      .filter((key) => key.table === 'images')
-      .map((key) => ({ table, column: key.from })),
-  )
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+interface ForeignKey {
+  table: string
+  from: string
 }
 
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+function foreignKeys(db: Database): { table: string; keys: ForeignKey[] }[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  return tables.map((table) => ({ table, keys: db.pragma(`foreign_key_list(${quoted(table)})`) as ForeignKey[] }))
+}
+
+/** Columns of other tables that point at `images`: a picture named there is in use, claimed or not. */
+function referencesToImages(db: Database): { table: string; column: string }[] {
+  return foreignKeys(db).flatMap(({ table, keys }) => keys.filter((key) => key.table === 'images').map((key) => ({ table, column: key.from })))
+}
+
+/**
+ * Gives an owner to every picture that an item's picture list points at but that has none yet (the
+ * sample content, pictures stored before owners were kept): a list table such as `goods_images`,
+ * with one column pointing at `images` and one at its item, makes the picture belong to that item.
+ */
+export function adoptListedPictures(db: Database): void {
+  for (const { table, keys } of foreignKeys(db)) {
+    const picture = keys.filter((key) => key.table === 'images')
+    const item = keys.filter((key) => key.table !== 'images')
+    if (picture.length !== 1 || item.length !== 1) continue
+    const [imageColumn, itemColumn] = [quoted(picture[0]!.from), quoted(item[0]!.from)]
+    db.prepare(
+      `UPDATE images SET owner_kind = ?, owner_id = (SELECT l.${itemColumn} FROM ${quoted(table)} l WHERE l.${imageColumn} = images.id LIMIT 1)
+        WHERE owner_kind IS NULL AND id IN (SELECT ${imageColumn} FROM ${quoted(table)})`,
+    ).run(item[0]!.table)
+  }
+}
 
 /**
  * Removes the uploaded pictures (rows and files) that no item claimed within a day of their upload
@@ -154,8 +177,9 @@ const systemTimers: SweepTimers = {
   clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
 }
 
-/** Sweeps once now and then every `SWEEP_EVERY_MS` until the service closes. */
+/** Gives listed pictures their owners, then sweeps once now and every `SWEEP_EVERY_MS` until the service closes. */
 export function scheduleSweeps(app: FastifyInstance, timers: SweepTimers = systemTimers): void {
+  adoptListedPictures(app.db)
   const sweep = () => {
     if (!app.db.open) return
     sweepUnattachedPictures(app).catch((error: unknown) => app.log.error({ err: error }, 'picture sweep failed'))

@@ -10,6 +10,7 @@ import { seedPostComments } from './postComments'
 import { seedPayments } from './payments'
 import { writeSamplePictures } from './pictures'
 import { seedListings } from './listings'
+import { seedProfile } from './profile'
 
 /** One area's sample content, put into the database once. */
 interface SeedArea {
@@ -29,6 +30,7 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'post-comments', run: seedPostComments },
   { area: 'listings', run: seedListings },
   { area: 'payments', run: seedPayments },
+  { area: 'profile', run: seedProfile },
 ]
 
 /**

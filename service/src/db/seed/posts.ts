@@ -29,7 +29,7 @@ export function seedPosts(db: Database): void {
   const users = db.prepare('SELECT id, city_id FROM users ORDER BY id').all() as { id: number; city_id: number | null }[]
   const categories = db.prepare('SELECT id FROM categories WHERE type = 2 AND parent_id IS NULL ORDER BY sort, id').pluck().all() as number[]
   if (users.length === 0 || categories.length === 0) return
-  const addImage = db.prepare("INSERT INTO images (path, thumb, mime, width, height, bytes, owner_kind, owner_id) VALUES (?, ?, 'image/png', 400, 400, 0, 'post', ?)")
+  const addImage = db.prepare("INSERT INTO images (path, thumb, mime, width, height, bytes, owner_kind, owner_id) VALUES (?, ?, 'image/png', 400, 400, 0, 'posts', ?)")
   const addPost = db.prepare('INSERT INTO posts (user_id, cate_id, city_id, content, status, share_num, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
   const addPicture = db.prepare('INSERT INTO post_images (post_id, image_id, sort) VALUES (?, ?, ?)')
   const now = Math.floor(Date.now() / 1000)
