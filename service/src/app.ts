@@ -10,6 +10,8 @@ import { throttleRefusal } from './http/throttle'
 import { installCommonHeaders } from './http/headers'
 import { serveSite } from './http/site'
 import { areas as defaultAreas } from './routes'
+import { registerIm } from './im'
+import type { HubOptions } from './im/hub'
 import { registerSandboxes } from './sandbox'
 import type { ServiceSettings } from './settings'
 import { scheduleSweeps, type SweepTimers } from './uploads/pictures'
@@ -28,6 +30,8 @@ export interface BuildOptions {
   sweepTimers?: SweepTimers
   /** Longest time a client may take to send a whole request, body included. @default 60 000 (the app gives up after as long) */
   requestTimeoutMs?: number
+  /** Timers of the IM hub; tests shorten them. */
+  im?: HubOptions
 }
 
 /**
@@ -72,6 +76,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     await app.register(rateLimit, { global: false, errorResponseBuilder: (_request, context) => throttleRefusal(context.ttl) })
     mountApi(app, options.areas ?? defaultAreas)
     registerSandboxes(app)
+    registerIm(app, options.im)
     await serveSite(app, { appDist: settings.appDist, filesDir: filesDir(settings) })
     scheduleSweeps(app, options.sweepTimers)
   } catch (error) {

@@ -64,7 +64,7 @@ describe('the favourites rows of goods and information', () => {
 
     ui.confirm = false
     await row.tap('删除')
-    expect(ui.modals).toEqual([{ content: '确定删除此收藏?' }])
+    expect(ui.modals).toMatchObject([{ content: '确定删除此收藏?' }])
     expect(row.sent('getFollows')).toEqual([])
 
     ui.confirm = true

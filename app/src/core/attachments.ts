@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { media as defaultMedia, type MediaService } from '@/platform/media'
 import { hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
-import { reduceForUpload, uploadPicture, type UploadOutcome } from './upload'
+import { reduceForUpload, uploadPicture, type UploadedPicture, type UploadOutcome } from './upload'
 
 export interface AttachmentOptions {
   /** Most pictures the screen takes (9 for releases, 3 for complaints and feedback). */
@@ -86,3 +86,35 @@ export function usePictureAttachments(options: AttachmentOptions) {
 }
 
 export type PictureAttachments = ReturnType<typeof usePictureAttachments>
+
+export interface SinglePictureOptions {
+  /** @default the platform's picker */
+  media?: MediaService
+  /** Turns the picked picture into the one that travels (a crop); null stops without uploading. */
+  prepare?: (file: Blob) => Promise<Blob | null>
+  /** @default uploadPicture after reducing the picture */
+  upload?: (file: Blob, name: string) => Promise<UploadOutcome>
+}
+
+/**
+ * Picks one picture, prepares it (a crop, for the avatar) and uploads it under the same
+ * "上传中..." indicator as the attachments; resolves with the stored picture, or null when the
+ * person cancels or the upload does not succeed (a refusal shows the service's message).
+ */
+export async function pickAndUploadOne(options: SinglePictureOptions = {}): Promise<UploadedPicture | null> {
+  const [picked] = await (options.media ?? defaultMedia()).chooseImage({ count: 1 })
+  if (!picked) return null
+  const file = options.prepare ? await options.prepare(picked.file) : picked.file
+  if (!file) return null
+  const upload = options.upload ?? (async (blob: Blob, name: string) => uploadPicture(await reduceForUpload(blob), name))
+  showLoading({ title: '上传中...' })
+  let outcome: UploadOutcome
+  try {
+    outcome = await upload(file, picked.name)
+  } finally {
+    hideLoading()
+  }
+  if (outcome.kind === 'stored') return outcome.picture
+  if (outcome.kind === 'refused') showToast(outcome.msg)
+  return null
+}

@@ -60,19 +60,22 @@ export function findUser(db: Database, userId: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
 }
 
-/**
- * The user whose token the request carries in "user-token", or null. A session unused for
- * `SESSION_IDLE_MS` is ended here; a used one has its last use moved on.
- */
+/** The user whose token the request carries in "user-token", or null (see `userOfToken`). */
 export function userOfRequest(db: Database, request: FastifyRequest): UserRow | null {
   const token = tokenOf(request)
-  if (!token) return null
+  return token ? userOfToken(db, token, nowOf(request)) : null
+}
+
+/**
+ * The user whose session the token belongs to, or null (the IM hub checks sign-ins with it). A
+ * session unused for `SESSION_IDLE_MS` is ended here; a used one has its last use moved on.
+ */
+export function userOfToken(db: Database, token: string, now: number = Date.now()): UserRow | null {
   const hash = hashToken(token)
   const row = db
     .prepare('SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
     .get(hash) as (UserRow & { session_last_used_at: number }) | undefined
   if (!row) return null
-  const now = nowOf(request)
   const { session_last_used_at: lastUsed, ...user } = row
   if (now - lastUsed > SESSION_IDLE_MS) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)

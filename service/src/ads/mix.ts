@@ -5,7 +5,7 @@ import type { PageRequest } from '../http/paging'
 import { applyDueAdReviews } from '../payments/orders'
 
 /** The families of lists that show ads: the `type_ad` of the advertising boards. */
-export const AdFamily = { information: 1, posts: 2, news: 4, goods: 5 } as const
+export const AdFamily = { information: 1, posts: 2, news: 4, goods: 5, randomChat: 6 } as const
 
 /** One ad row after this many content rows. */
 export const DEFAULT_AD_EVERY = 5

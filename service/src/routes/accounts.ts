@@ -22,6 +22,7 @@ import {
 import { beginPasswordTry, forgiveAfterReset, settlePasswordTry, type PasswordTry } from '../accounts/lockout'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { readPhone, SMS_PREFIXES } from '../accounts/phones'
+import { checkNickname, cleanProviderName } from '../accounts/profileText'
 import {
   createSession,
   endSessionOf,
@@ -155,7 +156,9 @@ function registerRoutes(app: FastifyInstance): void {
       const password = readText(body, 'password', { max: 64 })
       requireValidPassword(password)
       const code = readCode(body)
-      const nickname = userText(body, 'user_nickname', { max: 15 })
+      const typed = userText(body, 'user_nickname', { max: 100 })
+      // No nickname is fine (the account gets a default one); a nickname given follows the profile's rule.
+      const nickname = typed === '' ? '' : checkNickname(typed)
       const sex = optionalInt(body, 'sex', { min: 1, max: 2 })
       const cityId = optionalInt(body, 'province', { min: 1 })
       if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')
@@ -326,7 +329,7 @@ function registerRoutes(app: FastifyInstance): void {
       const user = db.transaction(() => {
         spendCode(db, checked, now())
         if (findExternalAccount(db, provider, weibo ?? account.union_id)?.user_id !== null) throw fail('该第三方账号已绑定手机号,请直接登录')
-        const owner = existing ?? createUser(db, { phone, passwordHash, nickname: account.nickname.slice(0, 15) })
+        const owner = existing ?? createUser(db, { phone, passwordHash, nickname: cleanProviderName(account.nickname) })
         linkExternalAccount(db, account.id, owner.id, now())
         closeBindWindows(db, account.id)
         return owner

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from '../db'
 import { FILES_PREFIX, filesDir } from '../files/served'
-import { coverCrop, inspectPicture, PictureRefusal } from './inspect'
+import { coverCrop, inspectPicture, PictureRefusal, type PictureKind } from './inspect'
 
 export { coverCrop, detectPicture, MAX_PICTURE_PIXELS, MIME_OF, PictureRefusal, THUMB_SIDE, type PictureKind } from './inspect'
 
@@ -187,4 +187,19 @@ export function scheduleSweeps(app: FastifyInstance, timers: SweepTimers = syste
   sweep()
   const handle = timers.setInterval(sweep, SWEEP_EVERY_MS)
   app.addHook('onClose', () => timers.clearInterval(handle))
+}
+
+export type PictureCheck = { ok: true; kind: PictureKind; width: number | null; height: number | null } | { ok: false }
+
+/**
+ * The checks every uploaded picture passes (`inspectPicture`): a whole JPEG, PNG, GIF or WebP by its
+ * bytes, within the size limit, every pixel decoded off the main thread.
+ */
+export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+  try {
+    const inspected = await inspectPicture(bytes)
+    return { ok: true, kind: inspected.kind, width: inspected.width, height: inspected.height }
+  } catch {
+    return { ok: false }
+  }
 }

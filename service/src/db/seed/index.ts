@@ -8,6 +8,9 @@ import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
 import { seedPayments } from './payments'
+import { seedNotices } from './notices'
+import { seedChat } from './chat'
+import { seedNoticeExtras, seedRandomChatAds } from './randomChat'
 import { writeSamplePictures } from './pictures'
 import { seedListings } from './listings'
 import { seedProfile } from './profile'
@@ -31,6 +34,10 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'listings', run: seedListings },
   { area: 'payments', run: seedPayments },
   { area: 'profile', run: seedProfile },
+  { area: 'notices', run: seedNotices },
+  { area: 'chat', run: seedChat },
+  { area: 'random-chat-ads', run: seedRandomChatAds },
+  { area: 'notice-extras', run: seedNoticeExtras },
 ]
 
 /**
