@@ -59,7 +59,9 @@ export function readPictureIds(db: Database, fields: RequestFields, name: string
  * on no other item can take them, and they are never removed as unattached. Refuses, changing
  * nothing when called in a transaction, if any of them belongs to another item.
  */
-export function attachPictures(db: Database, ids: readonly number[], owner: { kind: string; id: number }): void {
+export function attachPictures(db: Database, pictures: readonly number[], owner: { kind: string; id: number }): void {
+  // One picture may fill two slots of an item (an account's avatar and background).
+  const ids = [...new Set(pictures)]
   if (ids.length === 0) return
   const claimed = db
     .prepare(`UPDATE images SET owner_kind = ?, owner_id = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${FREE_OR_OWNED}`)

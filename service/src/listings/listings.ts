@@ -1,7 +1,7 @@
 import { ReviewStatus, type ListingPicture } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
-import { containsPattern } from '../content/search'
 import { attachPictures } from '../content/attachments'
+import { containsPattern } from '../content/search'
 import { dateText } from '../content/showTime'
 import type { Database } from '../db'
 import { fail } from '../http/envelope'

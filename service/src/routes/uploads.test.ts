@@ -166,6 +166,10 @@ describe('pictures belong to the item that took them', () => {
     const one = (sql: string) => service.app.db.prepare(sql).pluck().get()
     const goods = { cate_id: one('SELECT id FROM categories WHERE type = 5 LIMIT 1'), province_id: one('SELECT id FROM cities LIMIT 1'), title: '同款手机', price: '10', content: '九成新', img: String(own) }
     expect((await service.post('releaseGoods', goods, { 'user-token': mei })).body.msg).toBe('图片不存在,请重新上传')
+    const path = service.app.db.prepare('SELECT path FROM images WHERE id = ?').pluck().get(own)
+    const profile = { user_id: 2, user_nickname: '曼城阿梅', sex: 2, constellation: '狮子座', signature: '', head_img: path, back_img: own }
+    expect((await service.post('editAuthInfoData', profile, { 'user-token': mei })).body.msg).toBe('头像图片不存在,请重新上传')
+    expect((await service.post('editAuthInfoData', { ...profile, head_img: '' }, { 'user-token': mei })).body.msg).toBe('背景图片不存在,请重新上传')
 
     // The owner edits the post keeping the picture and adding a new one.
     const more = await uploaded()

@@ -189,17 +189,20 @@ export function scheduleSweeps(app: FastifyInstance, timers: SweepTimers = syste
   app.addHook('onClose', () => timers.clearInterval(handle))
 }
 
-export type PictureCheck = { ok: true; kind: PictureKind; width: number | null; height: number | null } | { ok: false }
+export type PictureCheck = { ok: true; kind: PictureKind; width: number; height: number } | { ok: false; msg: string }
 
 /**
- * The checks every uploaded picture passes (`inspectPicture`): a whole JPEG, PNG, GIF or WebP by its
- * bytes, within the size limit, every pixel decoded off the main thread.
+ * Checks a file without storing it, for services that keep their files elsewhere (the IM file
+ * service): the same checks as `storeUploadedPicture` (kind by its bytes, size from the header
+ * before decoding, every pixel decoded off the main thread), at most `MAX_PICTURE_BYTES`.
  */
 export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+  if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES) return { ok: false, msg: bytes.length === 0 ? '请选择要上传的图片' : '图片不能超过10MB' }
   try {
-    const inspected = await inspectPicture(bytes)
-    return { ok: true, kind: inspected.kind, width: inspected.width, height: inspected.height }
-  } catch {
-    return { ok: false }
+    const { kind, width, height } = await inspectPicture(bytes)
+    return { ok: true, kind, width, height }
+  } catch (error) {
+    if (error instanceof PictureRefusal) return { ok: false, msg: error.message }
+    throw error
   }
 }
