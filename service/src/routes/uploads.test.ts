@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32, createDeflate, deflateSync } from 'node:zlib'
+import { createDeflate, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX, apiUrls, type ResponseEnvelope } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
-import { encodePng } from '../files/png'
+import { encodePng, PNG_SIGNATURE, pngChunk } from '../files/png'
 import { filesDir } from '../files/served'
 import { startTestService, type TestService } from '../testService'
 import { SWEEP_EVERY_MS, UNATTACHED_LIFETIME_MS, type SweepTimers } from '../uploads/pictures'
@@ -28,22 +28,13 @@ const bigPng = () => encodePng(1200, 800, new Uint8Array(1200 * 800 * 3).fill(12
 
 // A PNG built chunk by chunk, so that its header can say what its data is not.
 function pngOf(width: number, height: number, idat: Buffer, interlace = 0): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'ascii')
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc32(data, crc32(head.subarray(4))) >>> 0, 0)
-    return Buffer.concat([head, data, tail])
-  }
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = 2
   header[12] = interlace
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', idat), pngChunk('IEND', Buffer.alloc(0))])
 }
 
 /** Zeros deflated: a small stream that inflates to `megabytes` MB. */
