@@ -3,6 +3,7 @@ import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useAuthStore } from '@/store/auth'
 import { callApi } from './api'
+import { useScreenEvents } from './screenEvents'
 import { LOGIN_ROUTE } from './posts'
 
 /** True when signed in; otherwise opens the login screen and the caller does nothing else. */
@@ -43,7 +44,10 @@ export async function followAuthor(userId: number | string): Promise<boolean> {
   try {
     const reply = await callApi('setTrackUserInfo', { user_id: userId })
     showToast(reply.msg)
-    return reply.code === CODE_OK
+    if (reply.code !== CODE_OK) return false
+    // Screens further down the stack (the tracked-users list) show who is tracked: tell them.
+    useScreenEvents().emit('trackingChanged', { userId })
+    return true
   } catch {
     return false
   }

@@ -5,6 +5,8 @@ import { getCurrentInstance, onUnmounted } from 'vue'
 export interface ScreenEvents {
   /** A reply's like changed in a comment details sheet: the reply `id` inside the top-level comment `itemID`. */
   changeUpdata: { type: 3; itemID: number; id: number }
+  /** The signed-in user started or stopped tracking the user `userId`. */
+  trackingChanged: { userId: number | string }
 }
 
 export type ScreenEventName = keyof ScreenEvents

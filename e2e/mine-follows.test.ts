@@ -1,0 +1,19 @@
+import { test, expect, openApp, signedInAs } from './harness/fixtures'
+import { screen, toast } from './harness/sms'
+
+test('untracks someone from their homepage and finds them gone from 我的追踪 on the way back', async ({ page, standIn }) => {
+  await signedInAs(page, standIn, 2)
+  await openApp(page, '/pages/mine/tracking/tracking')
+  const rows = screen(page).getByRole('button', { name: /已追踪$/ })
+  await expect(rows).toHaveCount(1)
+  await rows.filter({ hasText: '伦敦小王' }).tap()
+  await expect(page).toHaveURL(/personalHomepage\?id=1$/)
+  await screen(page).locator('.track__follow').first().tap()
+  await expect(toast(page, '已取消追踪')).toBeVisible()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tracking\/tracking$/)
+  await expect(screen(page).getByText('伦敦小王')).toHaveCount(0)
+
+  await expect(screen(page).getByText('暂无数据~')).toBeVisible()
+})
