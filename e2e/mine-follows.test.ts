@@ -17,3 +17,17 @@ test('untracks someone from their homepage and finds them gone from 我的追踪
 
   await expect(screen(page).getByText('暂无数据~')).toBeVisible()
 })
+
+test('takes a favourite out from its detail page and finds it gone from 我的收藏 on the way back', async ({ page, standIn }) => {
+  await signedInAs(page, standIn, 1)
+  await openApp(page, '/pages/mine/collection/collection')
+  await screen(page).getByText('笔记本电脑 16G 内存').tap()
+  await expect(page).toHaveURL(/goodsDetail\?id=\d+$/)
+  await screen(page).getByRole('button', { name: '取消收藏' }).tap()
+  await expect(screen(page).getByRole('button', { name: '收藏', exact: true })).toBeVisible()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/collection\/collection$/)
+  await expect(screen(page).getByText('笔记本电脑 16G 内存')).toHaveCount(0)
+  await expect(screen(page).getByText('三人位布艺沙发')).toBeVisible()
+})

@@ -34,7 +34,11 @@ async function blockingToggle(key: ApiKey, fields: object): Promise<boolean> {
 export const likePost = (id: number | string) => blockingToggle('setThumpUp', { c_id: id, type: LikeKind.post })
 
 /** Adds a post to the favourites, or takes it out. */
-export const favouritePost = (id: number | string) => blockingToggle('followsInfoList', { c_id: id, type: FavouriteKind.post })
+export async function favouritePost(id: number | string): Promise<boolean> {
+  const done = await blockingToggle('followsInfoList', { c_id: id, type: FavouriteKind.post })
+  if (done) useScreenEvents().emit('favouriteChanged', { type: FavouriteKind.post, id })
+  return done
+}
 
 /** Likes a comment or a reply of a post, or takes the like back. */
 export const likeComment = (id: number | string) => blockingToggle('setThumpUp', { c_id: id, type: LikeKind.comment })

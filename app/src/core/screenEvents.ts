@@ -7,6 +7,8 @@ export interface ScreenEvents {
   changeUpdata: { type: 3; itemID: number; id: number }
   /** The signed-in user started or stopped tracking the user `userId`. */
   trackingChanged: { userId: number | string }
+  /** An item became a favourite or stopped being one (`type` is the favourite kind). */
+  favouriteChanged: { type: number; id: number | string }
 }
 
 export type ScreenEventName = keyof ScreenEvents
