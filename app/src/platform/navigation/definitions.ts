@@ -48,6 +48,12 @@ export interface PageEntry {
 export interface NavigateOptions {
   /** The screen on whose behalf the move is made; moves without one always act. */
   from?: PageEntry
+  /**
+   * For `redirectTo`: when the screen right below has that very address already, close the top
+   * screen and return to it instead of stacking a second one (a password reset opened from the
+   * login screen leads back to that login screen).
+   */
+  returning?: boolean
 }
 
 /**
@@ -62,11 +68,7 @@ export interface Navigator {
   readonly stack: ShallowRef<PageEntry[]>
   /** Opens a screen on top; a screen asking must be the top one. */
   navigateTo(url: string, options?: NavigateOptions): Promise<boolean>
-  /**
-   * Replaces the top screen; a screen asking must be the top one. When the screen below is that
-   * very address already, the top screen closes instead, so that one screen never stands twice in
-   * a row (a login screen under the password reset that leads back to it).
-   */
+  /** Replaces the top screen (or returns to the one below, see `returning`); a screen asking must be the top one. */
   redirectTo(url: string, options?: NavigateOptions): Promise<boolean>
   /** Restarts the stack; a screen asking must still stand on it. */
   reLaunch(url: string, options?: NavigateOptions): Promise<boolean>

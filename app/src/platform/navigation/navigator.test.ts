@@ -276,15 +276,19 @@ describe('page stack', () => {
     await nav.navigateTo('/pages/a/a?n=login')
     await nav.navigateTo('/pages/b/b?n=reset')
     await settle()
-    await nav.redirectTo('/pages/a/a?n=login')
+    await nav.redirectTo('/pages/a/a?n=login', { returning: true })
     await settle()
     expect(paths(nav)).toEqual(['home:home', 'a:login'])
     expect(history.index).toBe(1)
-    // Another address below is no reason to go back.
+    // Another address below is no reason to go back, and a plain redirect always gives a fresh screen.
     await nav.navigateTo('/pages/b/b?n=reset')
-    await nav.redirectTo('/pages/a/a?n=other')
+    await nav.redirectTo('/pages/a/a?n=other', { returning: true })
     await settle()
     expect(paths(nav)).toEqual(['home:home', 'a:login', 'a:other'])
+    await nav.navigateTo('/pages/b/b?n=b')
+    await nav.redirectTo('/pages/a/a?n=other')
+    await settle()
+    expect(paths(nav)).toEqual(['home:home', 'a:login', 'a:other', 'a:other'])
   })
 
   it('closes the top overlay on back, on a tab screen too, before any screen', async () => {

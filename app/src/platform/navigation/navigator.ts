@@ -253,7 +253,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!mayAct(options, true)) return false
     if (isTabPath(url)) return switchTab(url, options)
     const target = parseUrl(url, entryRoute)
-    if (stack.value.at(-2)?.url === buildUrl(target.path, target.query)) return navigateBack(1, options)
+    if (options?.returning && stack.value.at(-2)?.url === buildUrl(target.path, target.query)) return navigateBack(1, options)
     const entry = await makeEntry(url)
     if (!mayAct(options, true)) return false
     closeOverlays()

@@ -11,6 +11,8 @@ export interface ScreenNavigation {
   reLaunch(options: { url: string }): Promise<boolean>
   switchTab(options: { url: string }): Promise<boolean>
   navigateBack(options?: { delta?: number }): Promise<boolean>
+  /** Goes back to the screen right below when it has that address, else replaces this screen with it. */
+  returnTo(options: { url: string }): Promise<boolean>
   /** Whether the screen still stands on the stack. */
   standing(): boolean
 }
@@ -50,6 +52,7 @@ export function bindNavigation(verbs: Partial<StackVerbs>, from?: PageEntry): Sc
   return {
     navigateTo: ({ url }) => quiet(verbs.navigateTo && (() => verbs.navigateTo!({ url, from }))),
     redirectTo: ({ url }) => quiet(verbs.redirectTo && (() => verbs.redirectTo!({ url, from }))),
+    returnTo: ({ url }) => quiet(verbs.redirectTo && (() => verbs.redirectTo!({ url, from, returning: true }))),
     reLaunch: ({ url }) => quiet(verbs.reLaunch && (() => verbs.reLaunch!({ url, from }))),
     switchTab: ({ url }) => quiet(verbs.switchTab && (() => verbs.switchTab!({ url, from }))),
     navigateBack: ({ delta = 1 } = {}) => quiet(verbs.navigateBack && (() => verbs.navigateBack!({ delta, from }))),
