@@ -13,8 +13,12 @@ import { preloadUi } from './platform/ui'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
 
+// A compile-time constant, so the browser build carries none of the shells' plugins.
+const nativeShell = import.meta.env.VITE_PLATFORM === 'native' ? import('./platform/nativeShell') : undefined
+
 async function boot() {
-  const storage = installStorage(createAppStorage())
+  const native = await nativeShell
+  const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
@@ -27,6 +31,7 @@ async function boot() {
   app.provide(APPLICATION, application)
   await application.launch()
   await stack.start(location.pathname + location.search)
+  native?.nativeShellStarted(() => stack)
   app.mount('#app')
   // The popups (toasts, dialogs, sheets) are not needed to draw the first screen. They start loading
   // at the first touch, well before a reply to that touch needs a toast, or after a quiet while.

@@ -1,0 +1,42 @@
+import { readFileSync, readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const appDir = resolve(import.meta.dirname, '../..') + '/'
+const read = (path: string) => readFileSync(appDir + path, 'utf8')
+
+/** The plugin packages the adapters import. */
+function importedPlugins(): Set<string> {
+  const found = new Set<string>()
+  for (const facility of readdirSync(appDir + 'src/platform', { withFileTypes: true })) {
+    if (!facility.isDirectory()) continue
+    for (const file of readdirSync(`${appDir}src/platform/${facility.name}`)) {
+      if (file.endsWith('.test.ts')) continue
+      const source = read(`src/platform/${facility.name}/${file}`)
+      for (const match of source.matchAll(/from '(@[\w-]+\/[\w-]+)'/g)) {
+        if (match[1] !== '@capacitor/core' && /capacitor/.test(match[1]!)) found.add(match[1]!)
+      }
+    }
+  }
+  return found
+}
+
+describe('the generated phone projects', () => {
+  const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies)
+  const shellPackages = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/ios'])
+  const plugins = dependencies.filter((name) => /capacitor/.test(name) && !shellPackages.has(name))
+
+  it('declare every plugin the adapters use as a dependency of the app', () => {
+    expect(plugins.length).toBeGreaterThan(0)
+    expect([...importedPlugins()].filter((name) => !plugins.includes(name))).toEqual([])
+  })
+
+  it('list every plugin of the app in the Android and the iOS project', () => {
+    const gradle = read('android/capacitor.settings.gradle')
+    const swiftPackage = read('ios/App/CapApp-SPM/Package.swift')
+    for (const plugin of plugins) {
+      expect(gradle, plugin).toContain(`node_modules/${plugin}/android`)
+      expect(swiftPackage, plugin).toContain(`node_modules/${plugin}"`)
+    }
+  })
+})
