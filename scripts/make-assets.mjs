@@ -919,9 +919,11 @@ badge('3', '#ffdb70', '#e6a21c', '#c08412');
 // App icon: a quill on the bar green. Authored on a 48-unit grid so one
 // drawing serves every output size.
 
-function logo(pixels) {
+// `bleed` fills the whole square (home-screen icons, which the phone masks to its own shape) and
+// draws the quill at `scale` so it stays inside the mask's safe zone.
+function logo(pixels, { bleed = false, scale = 1 } = {}) {
   const c = new Canvas(48, 48, pixels / 48);
-  c.fill(roundRect(0, 0, 48, 48, 11), linear(0, 0, 48, 48, hex('#34452c'), hex('#243020')));
+  c.fill(bleed ? roundRect(0, 0, 48, 48, 0) : roundRect(0, 0, 48, 48, 11), linear(0, 0, 48, 48, hex('#34452c'), hex('#243020')));
 
   // Feather vane: an asymmetric lens, wider on the trailing side, with two
   // slanted nicks so it reads as a feather rather than a leaf.
@@ -938,13 +940,18 @@ function logo(pixels) {
   );
   const spine = line(0, -half + 4, 0, half - 4.5, 1.1);
   const shaft = path(curve(0, half - 3.2, 0.2, half + 3, -1.4, half + 7.4, 10), 1.7);
-  const feather = place(union(subtract(vane, spine), shaft), 25.8, 22.4, 42);
+  const feather = place(union(subtract(vane, spine), shaft), 24 + 1.8 * scale, 24 - 1.6 * scale, 42, scale);
   c.fill(feather, linear(36, 9, 14, 37, hex('#d4ecb4'), hex('#92c95e')));
   return c;
 }
 
 save('static/logo.png', logo(192), 192, 192);
 save('favicon.png', logo(64), 64, 64);
+// Installable web app: the sizes phones ask for, and a maskable one for Android's adaptive shapes.
+save('icons/icon-192.png', logo(192), 192, 192);
+save('icons/icon-512.png', logo(512), 512, 512);
+save('icons/maskable-512.png', logo(512, { bleed: true, scale: 0.78 }), 512, 512);
+save('icons/apple-touch-icon.png', logo(180, { bleed: true, scale: 0.9 }), 180, 180);
 
 // ---------------------------------------------------------------------------
 

@@ -12,6 +12,7 @@ import { createImSession } from './im/session'
 import { preloadUi } from './platform/ui'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
+import { registerAppWorker } from './appWorker'
 
 // A compile-time constant, so the browser build carries none of the shells' plugins.
 const nativeShell = import.meta.env.VITE_PLATFORM === 'native' ? import('./platform/nativeShell') : undefined
@@ -43,6 +44,7 @@ async function boot() {
   window.addEventListener('pointerdown', preload, { capture: true, passive: true })
   window.addEventListener('keydown', preload, { capture: true, passive: true })
   setTimeout(preload, 8000)
+  if (import.meta.env.PROD && !native) registerAppWorker()
 }
 
 void boot()

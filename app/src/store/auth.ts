@@ -49,6 +49,8 @@ export const useAuthStore = defineStore('auth', () => {
     storage().remove(StorageKeys.userInfo)
     storage().remove(StorageKeys.userToken)
     storage().clear()
+    // The lists kept for reading offline and the drafts of forms belong to the account too.
+    void import('@/core/localStore').then((local) => local.localStore().clear()).catch(() => undefined)
     userInfo.value = {}
   }
 

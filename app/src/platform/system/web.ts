@@ -33,10 +33,18 @@ function safeAreaTop(): number {
   return value
 }
 
+/**
+ * The caches the person may clear: pictures and downloads. The installable web app's own copy of
+ * the app (its precache) is the app itself, not a cache of content, and stays.
+ */
+async function contentCaches(): Promise<string[]> {
+  return (await caches.keys()).filter((name) => !name.includes('-precache-'))
+}
+
 async function cacheBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   let total = 0
-  for (const name of await caches.keys()) {
+  for (const name of await contentCaches()) {
     const cache = await caches.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -60,12 +68,12 @@ export function createWebSystem(): SystemService {
     },
     async clearCache() {
       if (typeof caches === 'undefined') return
-      for (const name of await caches.keys()) await caches.delete(name)
+      for (const name of await contentCaches()) await caches.delete(name)
     },
     // The browser's cache folder is its Cache Storage: each named cache stands for a folder.
     async listCacheEntries() {
       if (typeof caches === 'undefined') return []
-      return (await caches.keys()).map((name) => ({ name, kind: 'directory' as const }))
+      return (await contentCaches()).map((name) => ({ name, kind: 'directory' as const }))
     },
     async removeCacheEntry(entry) {
       if (typeof caches === 'undefined' || !(await caches.delete(entry.name))) throw new Error(`cache ${entry.name} not removed`)
