@@ -14,7 +14,7 @@ export const NEEDS_NETWORK_TEXT = '当前没有网络,请连接网络后再试'
  */
 const ACTIONS: ReadonlySet<ApiKey> = new Set<ApiKey>([
   'getFormLogin', 'getFormRegister', 'getFormForgetPwd', 'getSMSCode', 'wxAuthorization', 'thirdBindPhone', 'resetPwd', 'changeUserPhone',
-  'addCommentMessage', 'setThumpUp', 'setTrackUserInfo', 'subOptionData', 'editAuthInfoData', 'setUserSignIn', 'getExchangeGifts',
+  'addCommentMessage', 'setThumpUp', 'getFollows', 'followsInfoList', 'setTrackUserInfo', 'subOptionData', 'editAuthInfoData', 'setUserSignIn', 'getExchangeGifts',
   'releasePost', 'releaseInformation', 'releaseGoods', 'deleteInfoItem', 'infoTop', 'setMyAdverTimsementSet', 'addBannerOrder', 'addTopOrder',
   'payOrderMoney', 'randomChat', 'setChatComment', 'subDebateKeyWords', 'updatePic',
 ])

@@ -62,13 +62,19 @@ export function useDraft<T>(key: string, fields: DraftFields<T>, options: { dela
   const restored = (async () => {
     try {
       const saved = (await (await local()).get('drafts', storeKey)) as T | undefined
-      // Something typed before the draft was read wins over the draft.
-      if (saved !== undefined && !done && pending === undefined) fields.apply(saved)
+      // Something typed before the draft was read wins over the draft; the screen setting up its
+      // own empty state (a list read on show) does not.
+      if (saved !== undefined && !done && fields.isEmpty(fields.read())) fields.apply(saved)
     } catch {
       // No draft.
     }
     ready = true
-    if (pending !== undefined && !done) timer = setTimeout(flush, delay)
+    pending = undefined
+    const current = fields.read()
+    if (!done && !fields.isEmpty(current)) {
+      pending = current
+      timer = setTimeout(flush, delay)
+    }
   })()
 
   const stop = watch(

@@ -7,8 +7,8 @@ import type { LocalStore } from './localStore'
 /**
  * The last page 1 of the read-only lists (the home tab, the news list, the posts feed) and the last
  * opened articles, kept on the device so that a screen opened without a network shows what it
- * showed last instead of nothing. Copies belong to the signed-in user and the chosen city: rows carry
- * the user's own flags (liked, followed) and the feeds differ by city.
+ * showed last instead of nothing. Copies belong to the signed-in user, whose own flags (liked,
+ * followed) the rows carry, and, for the lists the service answers by city, to the chosen city.
  */
 
 // IndexedDB is not needed to draw the first screen, so its code loads on first use.
@@ -20,11 +20,14 @@ function local(): Promise<LocalStore> {
 /** How many opened articles are kept for reading offline. */
 export const KEPT_ARTICLES = 20
 
-/** The key of a list's copy for the signed-in user and the chosen city. */
-export function offlineListKey(list: string): string {
-  const user = useAuthStore().getUserInfo.id ?? ''
-  const city = useUserCityStore().getSelectCityID ?? ''
-  return `${list}|user:${String(user)}|city:${String(city)}`
+/**
+ * The key of a list's copy for the signed-in user and, with `byCity`, the chosen city. Lists the
+ * service answers the same in every city are kept once: the home tab opens before its header has
+ * settled the city, and the copy must still be found on the next start.
+ */
+export function offlineListKey(list: string, options: { byCity?: boolean } = {}): string {
+  const user = `${list}|user:${String(useAuthStore().getUserInfo.id ?? '')}`
+  return options.byCity ? `${user}|city:${String(useUserCityStore().getSelectCityID ?? '')}` : user
 }
 
 export interface OfflinePage<T> {
