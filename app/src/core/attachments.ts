@@ -1,6 +1,8 @@
 import { computed, shallowRef } from 'vue'
 import { media as defaultMedia, type MediaService } from '@/platform/media'
+import { network } from '@/platform/network'
 import { hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
+import { NEEDS_NETWORK_TEXT } from './api'
 import { reduceForUpload, uploadPicture, type UploadOutcome } from './upload'
 
 export interface AttachmentOptions {
@@ -55,6 +57,11 @@ export function usePictureAttachments(options: AttachmentOptions) {
   async function add() {
     const room = options.limit - imageArr.value.length
     if (room <= 0) return
+    // Each picture uploads as soon as it is picked, so without a network nothing could be attached.
+    if (!network().isOnline()) {
+      showToast(NEEDS_NETWORK_TEXT)
+      return
+    }
     const picked = await (options.media ?? defaultMedia()).chooseImage({ count: room })
     const uploads: Promise<void>[] = []
     for (const picture of picked) {
