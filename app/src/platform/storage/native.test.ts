@@ -1,5 +1,7 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { installFakeBridge } from '@/platform/testing/capacitorBridge'
+import { installStorage } from './index'
 
 // The bridge stands in before the plugins load, as the shell's does.
 const bridge = installFakeBridge('android')
@@ -42,6 +44,22 @@ describe('storage of the phone shells', () => {
     expect(Object.fromEntries(prefs)).toEqual({ QUILLFENCity: '"伦敦"', QUILLFENuserInfo: '{"id":7,"user_nickname":"小王"}' })
     const written = bridge.callsOf('Preferences').map((call) => JSON.stringify(call.options))
     expect(written.some((text) => text.includes('secret-token') || text.includes('QUILLFENuserToken'))).toBe(false)
+  })
+
+  it('keeps the token of a sign-in reply out of preferences, also the copy inside the user record', async () => {
+    const { prefs, vault } = fakeStores()
+    const storage = installStorage(createNativeStorage(['QUILLFENuserToken']))
+    await storage.load()
+    setActivePinia(createPinia())
+    const { useAuthStore } = await import('@/store/auth')
+    const { storeSignIn } = await import('@/core/account')
+    const auth = useAuthStore()
+    storeSignIn({ id: 7, huanxin: 'u7', user_nickname: '小王', user_token: 'secret-token' }, auth)
+    await storage.flush()
+    expect([...prefs.values()].join(' ')).not.toContain('secret-token')
+    expect(JSON.parse(prefs.get('QUILLFENuserInfo')!)).toEqual({ id: 7, huanxin: 'u7', user_nickname: '小王' })
+    expect(vault.get('capacitor-storage_QUILLFENuserToken')).toBe('"secret-token"')
+    expect(auth.getIsLogin).toBe(true)
   })
 
   it('reads both stores back at start, each key from its own store only', async () => {
