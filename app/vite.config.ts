@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { installableWebApp } from './pwa.config'
+import { installableWebApp } from './pwa.config.ts'
 
 // The stand-in service answers on this address during `npm run dev`.
 const serviceTarget = process.env.QUILLFEN_DEV_SERVICE ?? 'http://127.0.0.1:8080'
