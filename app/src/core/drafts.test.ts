@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createKeyValueStorage, createMemoryBackend, installStorage } from '@/platform/storage'
 import { useAuthStore } from '@/store/auth'
-import { DRAFT_SAVE_DELAY, useDraft } from './drafts'
+import { DRAFT_SAVE_DELAY, formDraft, useDraft } from './drafts'
+import { usePictureAttachments } from './attachments'
 import { createMemoryLocalStore, installLocalStore } from './localStore'
 
 let local: ReturnType<typeof createMemoryLocalStore>
@@ -88,5 +89,31 @@ describe('drafts of forms', () => {
     emptied.close()
     await flushPromises()
     expect(kept()).toEqual([])
+  })
+})
+
+describe('drafts of forms made of fields and pictures', () => {
+  function openListing() {
+    const scope = effectScope()
+    const name = ref('')
+    const cityID = ref<number | ''>('')
+    const pictures = usePictureAttachments({ limit: 9, upload: async () => ({ kind: 'failed' }) })
+    const draft = scope.run(() => useDraft('releaseGoods', formDraft({ name, cityID }, pictures)))!
+    return { name, cityID, pictures, draft, close: () => scope.stop() }
+  }
+
+  it('brings back the fields and the uploaded pictures', async () => {
+    const first = openListing()
+    await first.draft.restored
+    first.name.value = '二手自行车'
+    first.cityID.value = 3
+    first.pictures.fill(['/files/1.png'], [41])
+    await nextTick()
+    first.close()
+    await flushPromises()
+
+    const again = openListing()
+    await again.draft.restored
+    expect([again.name.value, again.cityID.value, again.pictures.imageArr.value, again.pictures.imgID.value]).toEqual(['二手自行车', 3, ['/files/1.png'], [41]])
   })
 })

@@ -1,5 +1,6 @@
-import { onScopeDispose, watch } from 'vue'
+import { onScopeDispose, watch, type Ref } from 'vue'
 import { useAuthStore } from '@/store/auth'
+import type { PictureAttachments } from './attachments'
 import type { LocalStore } from './localStore'
 
 /** How long typing must pause before the draft is written, in ms. */
@@ -109,5 +110,35 @@ export function useDraft<T>(key: string, fields: DraftFields<T>, options: { dela
         // Nothing was kept.
       }
     },
+  }
+}
+
+/** A form kept as the values of its fields and its uploaded pictures. */
+export interface FormDraft {
+  values: Record<string, string | number>
+  imageArr: string[]
+  imgID: (number | string)[]
+}
+
+/**
+ * The draft of a form made of text and choice fields (each a ref holding text, a number, or '' for
+ * nothing chosen) and, optionally, its attached pictures: for `useDraft(key, formDraft(...))`.
+ */
+export function formDraft(fields: Record<string, Ref<string | number>>, pictures?: PictureAttachments): DraftFields<FormDraft> {
+  return {
+    read: () => ({
+      values: Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.value])),
+      imageArr: pictures?.imageArr.value ?? [],
+      imgID: pictures?.imgID.value ?? [],
+    }),
+    apply(saved) {
+      for (const [name, field] of Object.entries(fields)) {
+        const value = saved.values?.[name]
+        // A value of another type than the field holds (an older form) is left out.
+        if (value !== undefined && (typeof value === typeof field.value || field.value === '' || value === '')) field.value = value
+      }
+      if (pictures && Array.isArray(saved.imageArr) && Array.isArray(saved.imgID)) pictures.fill(saved.imageArr, saved.imgID)
+    },
+    isEmpty: (draft) => Object.values(draft.values).every((value) => value === '') && draft.imgID.length === 0,
   }
 }
