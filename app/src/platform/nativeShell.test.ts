@@ -40,3 +40,38 @@ describe('the generated phone projects', () => {
     }
   })
 })
+
+describe('the native boot', () => {
+  it('puts every phone facility in place and routes the back button to the stack', async () => {
+    const { installFakeBridge } = await import('./testing/capacitorBridge')
+    const bridge = installFakeBridge('android')
+    const vault = new Map<string, string>()
+    bridge.plugins.Network = { getStatus: () => ({ connected: false, connectionType: 'none' }) }
+    bridge.plugins.Browser = { open: () => undefined }
+    bridge.plugins.Share = { share: () => ({}) }
+    bridge.plugins.Preferences = { keys: () => ({ keys: [] }), set: () => undefined }
+    bridge.plugins.SecureStorage = {
+      internalGetPrefixedKeys: () => ({ keys: [] }),
+      internalSetItem: ({ prefixedKey, data }) => void vault.set(String(prefixedKey), String(data)),
+    }
+    const { installNativeFacilities, nativeShellStarted } = await import('./nativeShell')
+    const { system } = await import('./system')
+    const { share } = await import('./share')
+    const { network } = await import('./network')
+    const { createMemoryHistory, createNavigator } = await import('./navigation')
+
+    const storage = await installNativeFacilities()
+    await storage.load()
+    storage.set('QUILLFENuserToken', 'tok')
+    await storage.flush()
+    expect(vault.get('capacitor-storage_QUILLFENuserToken')).toBe('"tok"')
+    expect(network().isOnline()).toBe(false)
+    await system().openUrl('https://example.org/')
+    await share().share({ provider: 'weixin', title: 't', summary: 's', imageUrl: '', href: 'https://example.org/' })
+    expect(bridge.calls.map((call) => `${call.plugin}.${call.method}`)).toEqual(expect.arrayContaining(['Browser.open', 'Share.share']))
+
+    const nav = createNavigator({ routes: new Map(), entryRoute: '/pages/home/home', loadScreen: async () => ({}), history: createMemoryHistory('/') })
+    nativeShellStarted(() => nav)
+    await expect.poll(() => bridge.listenerCount('App', 'backButton')).toBe(1)
+  })
+})
