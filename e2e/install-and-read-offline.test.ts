@@ -31,13 +31,17 @@ test('the app meets the install criteria: a manifest with its name, icons and st
   await expect(visiblePage(page).getByRole('heading', { name: '今日热议' })).toBeVisible()
 })
 
-test('with the network cut after one visit, a reload shows the home tab and the posts feed of that visit, and actions say they need a network', async ({ page, context, standIn }) => {
+test('with the network cut after one visit, a reload shows the home tab, an article read and the posts feed of that visit, and actions say they need a network', async ({ page, context, standIn }) => {
   await signedInAs(page, standIn, 1)
   await openApp(page)
   const home = visiblePage(page)
   const firstNews = home.locator('.hot-news .news-item__title').first()
   await expect(firstNews).toBeVisible()
   const newsTitle = await firstNews.innerText()
+  // An article opened on that visit stays readable.
+  await firstNews.tap()
+  await expect(visiblePage(page).locator('.article__title')).toHaveText(newsTitle)
+  await page.goBack()
   await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '帖子' }).tap()
   const cards = visiblePage(page).locator('article.track')
   await expect(cards.first()).toBeVisible()
@@ -50,6 +54,9 @@ test('with the network cut after one visit, a reload shows the home tab and the 
   const offlineHome = visiblePage(page)
   await expect(offlineHome.getByText('网络连接已断开,请检查网络设置')).toBeVisible()
   await expect(offlineHome.locator('.hot-news')).toContainText(newsTitle)
+  await offlineHome.locator('.hot-news .news-item__title').first().tap()
+  await expect(visiblePage(page).locator('.article__title')).toHaveText(newsTitle)
+  await page.goBack()
 
   await offlineHome.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '帖子' }).tap()
   const offlineCards = visiblePage(page).locator('article.track')
