@@ -1008,6 +1008,138 @@ const iosSplash = splash(2732, 2732);
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) saveShell(`${XCASSETS}Splash.imageset/${name}`, iosSplash);
 
 // ---------------------------------------------------------------------------
+// The mine tab and its screens: header and menu icons (3x), level badges,
+// the default signed-out picture, marks and the score and homepage grounds.
+
+const GREEN = hex('#8fb37a');
+const GREY = hex('#b4b8b1');
+
+function icon(relPath, size, draw) {
+  const c = new Canvas(size, size, 3);
+  draw(c);
+  save(relPath, c, size, size);
+}
+
+// Settings: a gear of eight teeth around a hole, in white for the dark header.
+icon('static/65.png', 24, (c) => {
+  const teeth = [];
+  for (let i = 0; i < 8; i++) teeth.push(place(roundRect(-2, -10.5, 4, 5, 1), 12, 12, i * 45));
+  c.fill(subtract(union(circle(12, 12, 7.2), ...teeth), circle(12, 12, 3.2)), WHITE);
+});
+
+// Menu icons on a soft green tile, 22 units.
+function menuIcon(name, draw) {
+  icon(`static/${name}.png`, 22, (c) => {
+    c.fill(roundRect(0, 0, 22, 22, 6), linear(0, 0, 22, 22, hex('#a9cc92'), hex('#79a262')));
+    draw(c);
+  });
+}
+// 58 tracking: an eye.
+menuIcon('58', (c) => {
+  c.fill(intersect(circle(11, 17.5, 10), circle(11, 4.5, 10)), WHITE);
+  c.fill(circle(11, 11, 2.8), hex('#79a262'));
+});
+// 55 favourites: a star.
+menuIcon('55', (c) => c.fill(star(11, 11.6, 7, 3, 5, -90), WHITE));
+// 66 score: a medal on its ribbon.
+menuIcon('66', (c) => {
+  c.fill(polygon([[7, 3.5], [10, 3.5], [12, 9], [9, 9]]), WHITE, { opacity: 0.8 });
+  c.fill(polygon([[15, 3.5], [12, 3.5], [10, 9], [13, 9]]), WHITE, { opacity: 0.8 });
+  c.fill(circle(11, 13, 5.2), WHITE);
+  c.fill(star(11, 13.2, 2.8, 1.2, 5, -90), hex('#79a262'));
+});
+// 56 invitations: a person with a plus.
+menuIcon('56', (c) => {
+  c.fill(circle(9, 8, 3.3), WHITE);
+  c.fill(intersect(ellipse(9, 18, 6, 5.4), halfPlane(0, 1, 17)), WHITE);
+  c.fill(union(line(17, 7, 17, 13, 1.8), line(14, 10, 20, 10, 1.8)), WHITE);
+});
+// 57 customer service: a headset.
+menuIcon('57', (c) => {
+  c.fill(path(arc(11, 11.5, 6.2, 180, 360), 1.8), WHITE);
+  c.fill(roundRect(4, 11, 3.6, 6, 1.5), WHITE);
+  c.fill(roundRect(14.4, 11, 3.6, 6, 1.5), WHITE);
+  c.fill(path(curve(16.2, 17, 15.5, 19.2, 12.5, 19.2), 1.2), WHITE);
+});
+
+// 67 sign-in: a calendar with a tick, white on the green button.
+icon('static/67.png', 16, (c) => {
+  c.fill(subtract(roundRect(1.5, 3, 13, 11.5, 2), roundRect(3, 6.5, 10, 6.5, 1)), WHITE);
+  c.fill(union(line(5, 1.8, 5, 4.5, 1.6), line(11, 1.8, 11, 4.5, 1.6)), WHITE);
+  c.fill(path([[5.4, 9.6], [7.3, 11.4], [10.8, 7.8]], 1.4), WHITE);
+});
+
+// The question mark beside "兑换礼品".
+icon('static/question.png', 16, (c) => {
+  c.stroke(circle(8, 8, 6.8), 1.2, WHITE);
+  c.fill(path([...arc(8, 6.3, 2.3, 180, 400, 14), [8, 9.6]], 1.3), WHITE);
+  c.fill(circle(8, 11.8, 0.9), WHITE);
+});
+
+// 4: the right arrow of a menu row.
+{
+  const c = new Canvas(8, 14, 3);
+  c.fill(path([[1.6, 1.6], [6.4, 7], [1.6, 12.4]], 1.5), GREY);
+  save('static/4.png', c, 8, 14);
+}
+
+// The avatar shown while signed out: the person on the green of the app.
+{
+  const c = new Canvas(70, 70, 3);
+  const disc = circle(35, 35, 34.5);
+  c.fill(disc, linear(0, 0, 0, 70, hex('#c9dcbc'), hex('#8fb37a')));
+  c.fill(circle(35, 27, 11.5), WHITE);
+  c.fill(intersect(ellipse(35, 67, 23, 21), grow(disc, -0.01)), WHITE);
+  save('static/initlogo.png', c, 70, 70);
+}
+
+// Level badges of the mine card and the homepage: a pale pill for each range,
+// the level written over it in the range's colour.
+function levelIcon(name, top, bottom, edge) {
+  const c = new Canvas(52, 18, 3);
+  const pill = roundRect(0.5, 0.5, 51, 17, 8.5);
+  c.fill(pill, linear(0, 0, 0, 18, hex(top), hex(bottom)));
+  c.stroke(grow(pill, -0.45), 0.9, hex(edge));
+  c.fill(star(8.5, 9, 4, 1.7, 4, -90), hex(edge));
+  save(`static/icon/${name}.png`, c, 52, 18);
+}
+levelIcon('1', '#f4ead8', '#e2cfae', '#a88b5c');
+levelIcon('2', '#f3f5f7', '#d9dee2', '#9aa3aa');
+levelIcon('3', '#fff4d6', '#f6dc9c', '#d5a54a');
+
+// 7: WeChat, two speech bubbles on green.
+icon('static/7.png', 20, (c) => {
+  c.fill(circle(10, 10, 10), hex('#4cb050'));
+  c.fill(union(ellipse(8, 8.6, 5.2, 4.2), polygon([[5, 11], [4.2, 14], [7.6, 12.4]])), WHITE);
+  c.fill(union(ellipse(13, 12.2, 4.2, 3.4), polygon([[15.4, 14.4], [16, 16.6], [13.6, 15.4]])), WHITE, { opacity: 0.92 });
+  c.fill(union(circle(6.4, 8, 0.7), circle(9.6, 8, 0.7)), hex('#4cb050'));
+});
+
+// close: a cross in a ring, white over the mask.
+icon('static/close.png', 28, (c) => {
+  c.stroke(circle(14, 14, 12.5), 1.6, WHITE);
+  c.fill(union(line(9.5, 9.5, 18.5, 18.5, 1.8), line(18.5, 9.5, 9.5, 18.5, 1.8)), WHITE);
+});
+
+// 42: "tracked", a small green seal with a tick beside a homepage's name.
+icon('static/42.png', 16, (c) => {
+  c.fill(star(8, 8, 7.8, 6.6, 10, -90), GREEN);
+  c.fill(path([[4.8, 8.2], [7, 10.3], [11.2, 5.9]], 1.6), WHITE);
+});
+
+// Grounds of the score header (375 x 190) and of a homepage without its own picture.
+function ground(relPath, width, height, from, to) {
+  const c = new Canvas(width, height, 2);
+  c.fill(roundRect(0, 0, width, height, 0), linear(0, 0, width, height, hex(from), hex(to)));
+  c.fill(circle(width * 0.86, height * 0.18, height * 0.55), WHITE, { opacity: 0.08 });
+  c.fill(circle(width * 0.1, height * 1.05, height * 0.5), WHITE, { opacity: 0.07 });
+  c.fill(circle(width * 0.62, height * 0.95, height * 0.22), WHITE, { opacity: 0.06 });
+  save(relPath, c, width, height);
+}
+ground('static/scoreBg.png', 375, 190, '#a4c98d', '#5f8550');
+ground('static/homeBg.png', 375, 200, '#eef4e8', '#b9d3a6');
+
+// ---------------------------------------------------------------------------
 
 let total = 0;
 for (const f of written) {

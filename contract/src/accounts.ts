@@ -51,6 +51,8 @@ export interface RegisterRequest {
   sex: number | ''
   /** the chosen city's id, or empty */
   province: number | ''
+  /** The invitation code of the address the screen was opened with; left out when there was none. */
+  invite_code?: string
 }
 
 export interface ForgetPwdRequest {

@@ -22,6 +22,8 @@ export interface StandIn {
   sessionFor(userId: number): { record: Record<string, unknown>; token: string }
   /** The stand-in's database, for reading what the service recorded (an ad tap counted); never for checking a screen. */
   db: Database
+  /** Sets the stand-in's clock (ms since the epoch), as if the day had moved on; null runs it with the real time again. */
+  setNow(ms: number | null): void
 }
 
 type Fixtures = {
@@ -39,13 +41,17 @@ export const test = base.extend<Fixtures>({
   standIn: async ({ serviceEnv }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillfen-e2e-'))
     const settings = loadSettings({ ...serviceEnv, DATA_DIR: dataDir, APP_DIST: join(repoRoot, 'app/dist'), PORT: '0', HOST: '127.0.0.1' })
-    const service = await buildService(settings)
+    let fixedNow: number | null = null
+    const service = await buildService(settings, { clock: () => fixedNow ?? Date.now() })
     const address = await service.listen({ port: 0, host: '127.0.0.1' })
     const url = address.replace('[::1]', '127.0.0.1')
     await use({
       url,
       settings,
       db: service.db,
+      setNow(ms) {
+        fixedNow = ms
+      },
       async api(path, fields = {}, token = '') {
         const response = await fetch(`${url}/api${path}`, {
           method: 'POST',

@@ -39,6 +39,16 @@ export interface ServiceSettings {
   appDist: string
   /** @default "warn" */
   logLevel: LogLevel
+  /** Score a day's first sign-in gives. @default 5 */
+  signInScore: number
+  /** Score the inviter gets for each new account registered with their code. @default 10 */
+  inviteScore: number
+  /** The WeChat account people contact to exchange a gift. */
+  giftWxNum: string
+  /** The customer service's e-mail address ("config_link_email"). */
+  serviceEmail: string
+  /** The customer service's WeChat address that its QR picture carries. */
+  serviceWxLink: string
 }
 
 /** A setting that cannot be used; the message names the variable so a person can fix it. */
@@ -93,5 +103,10 @@ export function loadSettings(env: Environment): ServiceSettings {
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    signInScore: integer('SIGN_IN_SCORE', 5, 1, 10_000),
+    inviteScore: integer('INVITE_SCORE', 10, 0, 10_000),
+    giftWxNum: read('GIFT_WX_NUM') ?? 'quillfen_gifts',
+    serviceEmail: read('SERVICE_EMAIL') ?? 'service@quillfen.example',
+    serviceWxLink: read('SERVICE_WX_LINK') ?? 'https://quillfen.example/wechat/service',
   }
 }

@@ -49,7 +49,7 @@ describe('the favourites card', () => {
     const card = await holding(postItem, post(8), { getFollows: envelope(null, '已取消收藏') })
     ui.confirm = false
     await card.tap('删除')
-    expect(ui.modals).toEqual([{ content: '确定删除此收藏?' }])
+    expect(ui.modals).toEqual([{ content: '确定删除此收藏?', strongContent: true, cancelColor: '#999999', confirmColor: '#8FB37A' }])
     expect(card.sent('getFollows')).toEqual([])
 
     ui.confirm = true

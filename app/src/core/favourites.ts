@@ -28,3 +28,25 @@ export async function toggleFavourite(cId: number | string, type: number): Promi
     return false
   }
 }
+
+/**
+ * "删除" on a favourites row: takes the item out and never adds it. The service only toggles, so
+ * an item already taken out elsewhere (another phone, its detail page) would come back; when the
+ * reply says it was added, the toggle is sent once more. Resolves true once the item is out.
+ */
+export async function removeFavourite(cId: number | string, type: number): Promise<boolean> {
+  showLoading({ title: '加载中...' })
+  try {
+    let reply = await callApi<{ is_collection?: number }>('getFollows', { c_id: cId, type })
+    if (reply.code === CODE_OK && reply.data?.is_collection === 1) reply = await callApi<{ is_collection?: number }>('getFollows', { c_id: cId, type })
+    hideLoading()
+    showToast(reply.msg)
+    return reply.code === CODE_OK && reply.data?.is_collection !== 1
+  } catch {
+    hideLoading()
+    return false
+  }
+}
+
+/** The question every favourites row asks before "删除" takes it out. */
+export const REMOVE_FAVOURITE_DIALOG = { content: '确定删除此收藏?', strongContent: true, cancelColor: '#999999', confirmColor: '#8FB37A' } as const

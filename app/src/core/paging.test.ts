@@ -105,3 +105,51 @@ describe('usePagedList while reloading', () => {
     expect(list.rows.value).toEqual([1, 20])
   })
 })
+
+describe('usePagedList after a removal', () => {
+  /** A service holding rows 0..count-1 that pages by offset, as the favourites lists do; rows can be taken out. */
+  function removableService(count: number, size: number) {
+    const held = Array.from({ length: count }, (_, i) => i)
+    const fetch = vi.fn(async (page: number): Promise<Reply> => ok(held.slice((page - 1) * size, page * size), held.length))
+    const take = (row: number) => held.splice(held.indexOf(row), 1)
+    return { fetch, take }
+  }
+
+  it.each([
+    ['a row of the first page', 3],
+    ['the last row of the first page', 9],
+    ['the first row', 0],
+  ])('brings every one of 25 favourites once after removing %s, then nomore', async (_case, removed) => {
+    const service = removableService(25, 10)
+    const list = usePagedList(service.fetch, { perPage: 10 })
+    await list.reload()
+    service.take(removed)
+    list.remove((row) => row === removed)
+    expect(list.total.value).toBe(24)
+    expect(list.status.value).toBe('loadmore')
+    for (let i = 0; i < 4 && list.status.value !== 'nomore'; i++) await list.next()
+    const expected = Array.from({ length: 25 }, (_, i) => i).filter((row) => row !== removed)
+    expect(list.rows.value).toEqual(expected)
+    expect(list.status.value).toBe('nomore')
+  })
+
+  it('shows nomore and then the empty state when the last row is removed', async () => {
+    const service = removableService(1, 10)
+    const list = usePagedList(service.fetch, { perPage: 10 })
+    await list.reload()
+    service.take(0)
+    list.remove((row) => row === 0)
+    expect(list.total.value).toBe(0)
+    expect(list.status.value).toBe('nomore')
+    expect(list.isEmpty.value).toBe(true)
+  })
+
+  it('removes nothing and keeps total when no row matches', async () => {
+    const list = usePagedList(pagedService(25, 10), { perPage: 10 })
+    await list.reload()
+    list.remove((row) => row === 99)
+    expect(list.total.value).toBe(25)
+    await list.next()
+    expect(list.rows.value).toHaveLength(20)
+  })
+})

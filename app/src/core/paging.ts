@@ -12,6 +12,11 @@ export interface PagedListOptions {
   /** Called with every successful reply, for screens that read more than the rows from it. */
   onReply?: (reply: ResponseEnvelope<PagedPayload<unknown>>, page: number) => void
   /**
+   * Rows per page the screen asks for. Needed by `remove`: after rows leave, the service's pages
+   * shift up, and the next page is asked so that the row that moved up is not skipped.
+   */
+  perPage?: number
+  /**
    * The key under which page 1 is kept for reading offline (`offlineListKey`), read at each reload;
    * none keeps nothing. The kept page shows at once and the fresh reply replaces it.
    */
@@ -35,8 +40,13 @@ export interface PagedList<T> {
   next: () => Promise<void>
   /** Replaces one row in place (a like, a follow) without reloading. */
   patch: (index: number, row: T) => void
-  /** Replaces the rows (a screen that removes or rewrites rows locally). */
+  /** Replaces the rows (a screen that rewrites rows locally). */
   setRows: (rows: T[]) => void
+  /**
+   * Takes out the rows `matches` picks, after the service removed them: `total` goes down by as
+   * many, and with `perPage` set the next page starts at the first row not held yet.
+   */
+  remove: (matches: (row: T) => boolean) => void
 }
 
 /**
@@ -59,8 +69,11 @@ export function usePagedList<T>(
   let freshGeneration = -1
   // Page 1 of a reload on its way: a page 2 asked for now could land before it.
   let reloading = false
+  // Rows were removed since the last page: the service's offsets have moved.
+  let shifted = false
 
-  async function request(target: number, copyKey?: string) {
+  /** `reloaded` is set for the page 1 of a reload, with the key its copy is kept under. */
+  async function request(target: number, skip = 0, reloaded?: { copyKey?: string }) {
     const mine = generation
     let reply: ResponseEnvelope<PagedPayload<T>>
     try {
@@ -80,12 +93,15 @@ export function usePagedList<T>(
       undoPage(target)
       return
     }
-    const incoming = Array.isArray(reply.data.data) ? reply.data.data : []
-    // Page 1 replaces whatever shows: nothing after a reload, or the kept copy.
-    rows.value = target === 1 ? incoming : [...rows.value, ...incoming]
-    fromCopy.value = false
-    if (target === 1) freshGeneration = mine
-    if (target === 1 && copyKey) void saveOfflineCopy(copyKey, pageCopy(reply))
+    const incoming = Array.isArray(reply.data.data) ? reply.data.data.slice(skip) : []
+    if (skip > 0) shifted = false
+    // The page 1 of a reload replaces whatever shows: nothing, or the kept copy.
+    rows.value = reloaded ? incoming : [...rows.value, ...incoming]
+    if (reloaded) {
+      fromCopy.value = false
+      freshGeneration = mine
+      if (reloaded.copyKey) void saveOfflineCopy(reloaded.copyKey, pageCopy(reply))
+    }
     total.value = Number(reply.data.total) || 0
     loaded.value = true
     status.value = rows.value.length >= total.value ? 'nomore' : 'loadmore'
@@ -112,19 +128,30 @@ export function usePagedList<T>(
   function reload() {
     generation++
     reloading = true
+    shifted = false
     page.value = 1
     rows.value = []
     fromCopy.value = false
     const key = options.offline?.()
     if (key) void showCopy(key, generation)
-    return request(1, key)
+    return request(1, 0, { copyKey: key })
   }
 
   function next() {
     // Reaching the bottom of a list that is being reloaded (it was emptied) waits for page 1.
     if (reloading) return Promise.resolve()
-    page.value += 1
     if (options.showLoading !== false && status.value !== 'nomore') status.value = 'loading'
+    const size = options.perPage
+    if (shifted && size) {
+      // The first row not held is the one at offset rows.length: ask for its page and drop what
+      // comes before it there, which is held already.
+      const held = rows.value.length
+      page.value = Math.floor(held / size) + 1
+      const skip = held % size
+      if (skip === 0) shifted = false
+      return request(page.value, skip)
+    }
+    page.value += 1
     return request(page.value)
   }
 
@@ -139,6 +166,16 @@ export function usePagedList<T>(
     rows.value = next
   }
 
+  function remove(matches: (row: T) => boolean) {
+    const kept = rows.value.filter((row) => !matches(row))
+    const removed = rows.value.length - kept.length
+    if (removed === 0) return
+    rows.value = kept
+    total.value = Math.max(0, total.value - removed)
+    shifted = true
+    if (status.value !== 'loading') status.value = kept.length >= total.value ? 'nomore' : 'loadmore'
+  }
+
   const isEmpty = computed(() => loaded.value && rows.value.length === 0)
-  return { rows, page, status, total, loaded, fromCopy, isEmpty, reload, next, patch, setRows }
+  return { rows, page, status, total, loaded, fromCopy, isEmpty, reload, next, patch, setRows, remove }
 }

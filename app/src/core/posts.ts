@@ -27,7 +27,8 @@ export type SortKey = 0 | 1
 export type SortKeyState = 0 | 1 | 2
 
 export interface SortState {
-  threeCurrent: SortKey
+  /** The highlighted key; -1 none (the goods market before its first sort tap). */
+  threeCurrent: SortKey | -1
   hotStatus: SortKeyState
   hourStatus: SortKeyState
 }
@@ -37,7 +38,13 @@ export const feedSortStart: Readonly<SortState> = { threeCurrent: 1, hotStatus: 
 /** The search results open hottest first: hotness in state 1, hotness highlighted. */
 export const searchSortStart: Readonly<SortState> = { threeCurrent: 0, hotStatus: 1, hourStatus: 0 }
 
-/** The `order` of `getPostList`: hotness wins over time; with both keys unused the empty text. */
+/** The goods market opens in the service's default order, no key highlighted. */
+export const goodsSortStart: Readonly<SortState> = { threeCurrent: -1, hotStatus: 0, hourStatus: 0 }
+
+/**
+ * The `order` of `getPostList` and `getGoodsList`: key 0 (hotness, or the goods' upload time)
+ * wins over key 1 (time, or the goods' price); with both keys unused the empty text.
+ */
 export function sortOrder(state: SortState): 1 | 2 | 3 | 4 | '' {
   if (state.hotStatus === 1) return 1
   if (state.hotStatus === 2) return 2
@@ -76,7 +83,8 @@ export type CardHolder = 'posted' | 'postedRec' | 'personalHomepage'
 const cardEffects: Record<CardHolder, Partial<Record<number, 'favourite' | 'like' | 'followAuthor' | 'followRow' | 'share' | 'remove'>>> = {
   posted: { 1: 'favourite', 2: 'like', 3: 'followAuthor', 4: 'share', 10: 'remove' },
   postedRec: { 1: 'favourite', 2: 'like', 3: 'followRow' },
-  personalHomepage: { 1: 'favourite', 2: 'like', 3: 'followRow', 4: 'share' },
+  // Every card of a homepage has the same author: a follow from one card holds for all of them.
+  personalHomepage: { 1: 'favourite', 2: 'like', 3: 'followAuthor', 4: 'share' },
 }
 
 type FlagKey = 'is_like' | 'is_collect' | 'is_tracking'
@@ -248,12 +256,13 @@ export function readMentions(stored: unknown): MentionedUser[] {
 
 /* ---------- Complaints ---------- */
 
-/** Where a complaint comes from: 1 the post detail header, 2 the complaint row under a comment. */
-export type ComplaintSource = 1 | 2
+/** Where a complaint comes from: 1 the post detail header, 2 the complaint row under a comment, 3 a goods listing's seller. */
+export type ComplaintSource = 1 | 2 | 3
 
 export const complaintSources = {
   1: { title: '投诉帖子', content_type: ComplaintKind.post },
   2: { title: '投诉用户', content_type: ComplaintKind.user },
+  3: { title: '投诉卖家', content_type: ComplaintKind.seller },
 } as const satisfies Record<ComplaintSource, { title: string; content_type: number }>
 
 /** The route's `source`; anything but "2" is a complaint about a post. */

@@ -1,7 +1,7 @@
 import type { Database } from '../db'
 import type { ServiceSettings } from '../settings'
 
-/** Tables whose rows go through review: posts here; goods and information add theirs. */
+/** Tables whose rows go through review: posts here; other areas add theirs with `addReviewedTable`. */
 export const REVIEWED_TABLES = ['posts'] as const
 export type ReviewedTable = (typeof REVIEWED_TABLES)[number] | string
 
@@ -14,6 +14,9 @@ export function addReviewedTable(table: string): void {
   if (!/^[a-z_]+$/.test(table)) throw new Error(`bad table name ${table}`)
   reviewed.add(table)
 }
+
+/** Every table under review, those added by other areas included. */
+export const reviewedTables = (): string[] => [...reviewed]
 
 /**
  * When a new or edited release is approved by itself: after the review delay in automatic review,

@@ -15,6 +15,7 @@ import { readPhone, SMS_PREFIXES, type PhoneNumber } from '../accounts/phones'
 import { createSession, endSessions, findUser, requireUser, SIGN_IN_REQUIRED_MSG, userOfRequest, userRecord, type UserRow } from '../accounts/sessions'
 import { createUser, findUserByPhone, isPhoneTaken, requireValidPassword } from '../accounts/users'
 import type { Database } from '../db'
+import { creditInvitation } from '../profile/invitations'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { optionalInt, optionalText, readInt, readText, type RequestFields } from '../http/fields'
@@ -110,10 +111,14 @@ function registerRoutes(app: FastifyInstance): void {
     const cityId = optionalInt(body, 'province', { min: 1 })
     if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')
     if (isPhoneTaken(db, phone)) throw fail(REGISTERED_MSG)
+    const inviteCode = optionalText(body, 'invite_code', { max: 32 }) ?? ''
     const checked = checkCode(db, { phone, purpose: SmsPurpose.register, userId: null }, code, now())
     const user = db.transaction(() => {
       spendCode(db, checked, now())
-      return createUser(db, { phone, password, nickname, sex, cityId: cityId ?? null })
+      const created = createUser(db, { phone, password, nickname, sex, cityId: cityId ?? null })
+      // An unknown code credits nobody and does not stand in the way of the account.
+      if (inviteCode !== '') creditInvitation(db, inviteCode, created.id, app.settings.inviteScore, now())
+      return created
     })()
     return signIn(db, user, '注册成功')
   })

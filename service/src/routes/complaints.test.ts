@@ -63,7 +63,7 @@ describe('subOptionData', () => {
     ['four pictures', { thumb: '1,2,3,4' }, 'mei', '最多上传3张图片'],
     ['a contact over 15 characters', { contact: '1'.repeat(16) }, 'mei', '联系方式不能超过15个字符'],
     ['a signed-out user', {}, '', '请先登录'],
-    ['a kind no screen here sends yet', { content_type: 1 }, 'mei', '暂不支持此类投诉'],
+    ['a seller of goods that do not exist', { content_type: 1, c_id: 999999 }, 'mei', '商品不存在或已删除'],
     ['an unknown kind', { content_type: 4 }, 'mei', '参数 content_type 取值不正确'],
   ])('refuses %s and stores nothing', async (_case, change, who, msg) => {
     const fields = { body: '描述', contact: '', thumb: '', content_type: 2, c_id: postId, type: '垃圾广告', ...change }

@@ -5,6 +5,7 @@ import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { optionalText, readInt } from '../http/fields'
+import { GOODS_TABLE, visibleListing } from '../listings/listings'
 import { POST_MISSING_MSG, visiblePost } from './posts'
 
 /** Longest description, in characters, as the forms limit it. */
@@ -12,7 +13,7 @@ export const MAX_COMPLAINT_LENGTH = 200
 export const MAX_CONTACT_LENGTH = 15
 export const MAX_COMPLAINT_PICTURES = 3
 
-/** What a complaint about one kind of item checks; the goods market adds sellers (1) when it is built. */
+/** What a complaint about one kind of item checks. */
 interface ComplaintTarget {
   /** The user behind the item, or undefined when the complainer cannot see such an item. */
   accused(db: Database, complainer: UserRow, id: number): number | undefined
@@ -20,6 +21,17 @@ interface ComplaintTarget {
 }
 
 const targets: ReadonlyMap<number, ComplaintTarget> = new Map([
+  [
+    ComplaintKind.seller,
+    {
+      accused: (db, user, id) => {
+        const seller = visibleListing(db, GOODS_TABLE, id, user.id)?.user_id
+        if (seller === user.id) throw fail('不能投诉自己的商品')
+        return seller
+      },
+      missingMsg: GOODS_TABLE.missingMsg,
+    },
+  ],
   [ComplaintKind.post, { accused: (db, user, id) => visiblePost(db, id, user.id)?.user_id, missingMsg: POST_MISSING_MSG }],
   [
     ComplaintKind.user,

@@ -21,9 +21,10 @@ describe('getFollows', () => {
   it('adds an article to the favourites and takes it out again', async () => {
     const id = articleId('英国通胀率回落至近两年低点')
     expect(await collected(id)).toBe(0)
+    const before = favouriteIds(db(), 1, 1, { offset: 0, perPage: 10 })
     expect(await toggle({ c_id: id, type: 1 })).toEqual({ code: 1, msg: '收藏成功', data: { is_collection: 1 } })
     expect(await collected(id)).toBe(1)
-    expect(favouriteIds(db(), 1, 1, { offset: 0, perPage: 10 })).toEqual({ ids: [id], total: 1 })
+    expect(favouriteIds(db(), 1, 1, { offset: 0, perPage: 10 })).toEqual({ ids: [id, ...before.ids], total: before.total + 1 })
     expect(await toggle({ c_id: String(id), type: '1' })).toEqual({ code: 1, msg: '已取消收藏', data: { is_collection: 0 } })
     expect(await collected(id)).toBe(0)
   })

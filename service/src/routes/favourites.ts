@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import type { ApiKey, PagedPayload } from '@quillfen/contract'
+import { FavouriteKind } from '@quillfen/contract'
 import { requireUser } from '../accounts/sessions'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { readInt } from '../http/fields'
+import { readPaging } from '../http/paging'
 
 /** What the favourites need to know about one content kind; each area registers its own. */
 export interface FavouriteTarget {
@@ -11,7 +14,28 @@ export interface FavouriteTarget {
   exists(db: Database, id: number): boolean
   /** The refusal for an item that `exists` turns down, such as "文章不存在". */
   missingMsg: string
+  /** How the favourites screen lists this kind; a kind without it lists nothing there yet. */
+  listing?: FavouriteListing
 }
+
+/** What an area gives for the favourites list of its kind. */
+export interface FavouriteListing {
+  /**
+   * A fixed SQL condition on the favourite row `f` (`f.content_id`) that holds while the item is
+   * still there for the user `@viewer` to see (approved, not deleted). Never built from input.
+   */
+  visible: string
+  /** The list rows of these items for the viewer, each with its `id`, in any order. */
+  rows(db: Database, viewerId: number, ids: number[], nowMs: number): { id: number }[]
+}
+
+/** The favourites list endpoint of each kind. */
+const LIST_KEYS: readonly [ApiKey, number][] = [
+  ['getMyFollowsNewsList', FavouriteKind.news],
+  ['getMyFollowsInfoList', FavouriteKind.information],
+  ['getMyFollowsPostList', FavouriteKind.post],
+  ['getMyFollowsGoodsList', FavouriteKind.goods],
+]
 
 // Keyed by the service's database, so every built service (tests build many) has its own kinds.
 const registries = new WeakMap<Database, Map<number, FavouriteTarget>>()
@@ -58,6 +82,25 @@ export function favouriteIds(db: Database, userId: number, kind: number, page: {
  * gone since, so a favourites list can always be cleaned up.
  */
 export const favouriteRoutes: AreaModule = (app) => {
+  // Newest favourite first. Items that are gone or hidden are left out of the page and of `total`
+  // alike, so the pages add up to exactly `total` rows.
+  for (const [key, kind] of LIST_KEYS) {
+    endpoint(app, key, ({ body, db, request }): PagedPayload<{ id: number }> => {
+      const user = requireUser(db, request)
+      const paging = readPaging(body)
+      const listing = targetsOf(app).get(kind)?.listing
+      if (!listing) return { data: [], total: 0 }
+      const where = `f.user_id = @viewer AND f.kind = @kind AND (${listing.visible})`
+      const ids = db
+        .prepare(`SELECT f.content_id FROM favourites f WHERE ${where} ORDER BY f.created_at DESC, f.rowid DESC LIMIT @limit OFFSET @offset`)
+        .pluck()
+        .all({ viewer: user.id, kind, limit: paging.perPage, offset: paging.offset }) as number[]
+      const total = db.prepare(`SELECT COUNT(*) FROM favourites f WHERE ${where}`).pluck().get({ viewer: user.id, kind }) as number
+      const byId = new Map(listing.rows(db, user.id, ids, app.now()).map((row) => [row.id, row]))
+      return { data: ids.map((id) => byId.get(id)).filter((row) => row !== undefined), total }
+    })
+  }
+
   endpoint(app, 'getFollows', ({ body, db, request }) => {
     const user = requireUser(db, request)
     const kind = readInt(body, 'type')

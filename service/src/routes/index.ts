@@ -15,6 +15,9 @@ import { likeRoutes } from './likes'
 import { followRoutes } from './follows'
 import { complaintRoutes } from './complaints'
 import { deletionRoutes } from './deletions'
+import { profileRoutes } from './profile'
+import { goodsRoutes } from './goods'
+import { informationRoutes } from './information'
 
 /** Every area of the service; each claims its endpoints, and the keys nobody claims answer that the feature is not open yet. */
-export const areas: readonly AreaModule[] = [lookupRoutes, accountRoutes, agreementRoutes, uploadRoutes, homeRoutes, newsRoutes, commentRoutes, favouriteRoutes, shareRoutes, adRoutes, versionRoutes, postRoutes, likeRoutes, followRoutes, complaintRoutes, deletionRoutes]
+export const areas: readonly AreaModule[] = [lookupRoutes, accountRoutes, agreementRoutes, uploadRoutes, homeRoutes, newsRoutes, commentRoutes, favouriteRoutes, shareRoutes, adRoutes, versionRoutes, postRoutes, likeRoutes, followRoutes, complaintRoutes, deletionRoutes, goodsRoutes, informationRoutes, profileRoutes]

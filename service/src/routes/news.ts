@@ -62,7 +62,22 @@ function listWhere(filter: ListFilter): { sql: string; values: (string | number)
 /** News: the lists, articles and banner articles, and news as a kind of comments, favourites and shares. */
 export const newsRoutes: AreaModule = (app) => {
   registerCommentTarget(app, CommentKind.news, { exists: newsExists, missingMsg: ARTICLE_MISSING_MSG })
-  registerFavouriteTarget(app, FavouriteKind.news, { exists: newsExists, missingMsg: ARTICLE_MISSING_MSG })
+  registerFavouriteTarget(app, FavouriteKind.news, {
+    exists: newsExists,
+    missingMsg: ARTICLE_MISSING_MSG,
+    listing: {
+      visible: 'EXISTS (SELECT 1 FROM news fn WHERE fn.id = f.content_id)',
+      rows: (db, _viewerId, ids, now) =>
+        (
+          db.prepare('SELECT id, title, img_url, published_at FROM news WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as {
+            id: number
+            title: string
+            img_url: string
+            published_at: number
+          }[]
+        ).map((row) => ({ id: row.id, img: row.img_url, title: row.title, show_time: showTime(row.published_at, now) })),
+    },
+  })
   registerShareTarget(app, ShareKind.news, {
     slug: 'news',
     missingMsg: ARTICLE_MISSING_MSG,

@@ -388,7 +388,7 @@ describe('releasing, editing and deleting posts', () => {
     expect(await call('deleteInfoItem', { type: 1, id }, wang)).toEqual({ code: 0, msg: '帖子不存在或已删除', data: null })
   })
 
-  it.each([2, 3, 9])('answers deleteInfoItem of kind %s with a clear refusal while no area takes it', async (type) => {
+  it.each([0, 9])('answers deleteInfoItem of kind %s with a clear refusal: no area takes it', async (type) => {
     expect(await call('deleteInfoItem', { type, id: 1 }, wang)).toEqual({ code: 0, msg: '暂不支持删除此类内容', data: null })
   })
 })

@@ -15,6 +15,7 @@ import {
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, pageWithAds, readIsAd } from '../ads/mix'
 import { readIdList, readPictureIds } from '../content/attachments'
+import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -25,6 +26,7 @@ import { applyDueReviews, reviewDueAt } from '../review/review'
 import { registerCommentTarget } from './comments'
 import { registerDeleteTarget } from './deletions'
 import { registerFavouriteTarget } from './favourites'
+import { registerMembershipCounter } from './profile'
 import { registerShareTarget } from './share'
 
 export const POST_MISSING_MSG = '帖子不存在或已删除'
@@ -62,11 +64,6 @@ export function visiblePost(db: Database, id: number, viewerId: number | undefin
   const post = findPost(db, id)
   if (!post) return undefined
   return post.status === ReviewStatus.approved || post.user_id === viewerId ? post : undefined
-}
-
-/** A keyword as a LIKE pattern that matches the text itself: `%`, `_` and `\` lose their meaning. */
-function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 interface PostListRecord {
@@ -325,7 +322,19 @@ export const postRoutes: AreaModule = (app) => {
     threaded: true,
     decorate: decorateThread,
   })
-  registerFavouriteTarget(app, FavouriteKind.post, { exists: isPublicPost, missingMsg: POST_MISSING_MSG })
+  registerFavouriteTarget(app, FavouriteKind.post, {
+    exists: isPublicPost,
+    missingMsg: POST_MISSING_MSG,
+    listing: {
+      visible: `EXISTS (SELECT 1 FROM posts fp WHERE fp.id = f.content_id AND fp.status = ${ReviewStatus.approved} AND fp.deleted_at IS NULL)`,
+      rows: (db, viewerId, ids, now) => {
+        const records = db.prepare(`${SELECT_POSTS} WHERE p.id IN (SELECT value FROM json_each(@ids))`).all({ ids: JSON.stringify(ids), viewer: viewerId }) as PostListRecord[]
+        const pictures = picturesOf(db, ids)
+        return records.map((record) => toRow(record, pictures.get(record.id) ?? [], now, false))
+      },
+    },
+  })
+  registerMembershipCounter(app, 'release', (db, userId) => db.prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number)
   registerShareTarget(app, ShareKind.post, {
     slug: 'post',
     missingMsg: POST_MISSING_MSG,

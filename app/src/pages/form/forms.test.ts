@@ -144,6 +144,14 @@ describe('registration screen', () => {
     expect(ui.toasts).toEqual(['验证码错误'])
   })
 
+  it('sends the invitation code of the address it was opened with', async () => {
+    const screen = await mountScreen(register, { query: { invite: 'ABCD2345' }, replies: { getSMSPrefix: PREFIXES } })
+    await fill(screen, valid)
+    await screen.wrapper.find('[role="checkbox"]').trigger('click')
+    await screen.tap('注册')
+    expect(screen.sent('getFormRegister')[0]).toMatchObject({ mobile: '13900000009', invite_code: 'ABCD2345' })
+  })
+
   it('sends the chosen sex and city', async () => {
     const screen = await open()
     ui.actionSheet = 1

@@ -14,11 +14,12 @@ export const trimInput = (value: string) => value.trim()
 export const leaveDetailsRoute = (id: string | number) => `/pages/home/leaveDetails?id=${id}`
 
 /**
- * The "留言" button of an article's comment bars. Checks in this order: signed in, a text, no
- * comment already on its way (a second tap before the reply would post the same text twice).
- * The reply's message is shown whatever its code; on success the input empties and `onSent` runs.
+ * The "留言" button of the comment bars of articles and listings (`kind` is the comment kind of
+ * the item). Checks in this order: signed in, a text, no comment already on its way (a second tap
+ * before the reply would post the same text twice). The reply's message is shown whatever its
+ * code; on success the input empties and `onSent` runs.
  */
-export function useCommentSender(id: Ref<string>, onSent: () => Promise<void> | void) {
+export function useCommentSender(id: Ref<string>, kind: number, onSent: () => Promise<void> | void) {
   const auth = useAuthStore()
   const keyword = ref('')
   const isComment = ref(false)
@@ -36,7 +37,7 @@ export function useCommentSender(id: Ref<string>, onSent: () => Promise<void> | 
     isComment.value = true
     let reply
     try {
-      reply = await addCommentMessage(id.value, CommentKind.news, keyword.value)
+      reply = await addCommentMessage(id.value, kind, keyword.value)
     } catch {
       isComment.value = false
       return
@@ -52,20 +53,20 @@ export function useCommentSender(id: Ref<string>, onSent: () => Promise<void> | 
   return { keyword, isComment, send }
 }
 
-/** The comment preview under an article: the first comments, and the link to all once there are more. */
-export function useArticleComments(id: Ref<string>) {
+/** The comment preview under an article or a listing: the first comments, and the link to all once there are more. */
+export function useArticleComments(id: Ref<string>, kind: number = CommentKind.news) {
   const commentList = shallowRef<Comment[]>([])
   const total = ref(0)
   const showAllLink = computed(() => total.value > PREVIEW_SIZE)
 
   async function loadPreview() {
     commentList.value = []
-    const preview = await getCommentPreview(id.value, CommentKind.news)
+    const preview = await getCommentPreview(id.value, kind)
     if (!preview) return
     commentList.value = preview.rows
     total.value = preview.total
   }
 
-  const { keyword, isComment, send: sendComment } = useCommentSender(id, loadPreview)
+  const { keyword, isComment, send: sendComment } = useCommentSender(id, kind, loadPreview)
   return { keyword, commentList, total, isComment, showAllLink, loadPreview, sendComment }
 }

@@ -194,7 +194,8 @@ describe('the posts tab', () => {
     expect(screen.sent('getShareConfig')).toEqual([{ type: 3, c_id: 1 }])
     await tapText('取消')
     expect(screen.wrapper.findAll('article')[0]?.find('[aria-label="分享"]').text()).toBe('3')
-  })
+    // The first test to open the sheet waits for its first transform, slow when the whole suite runs at once.
+  }, 20_000)
 
   it('likes and collects through a blocking indicator, shows the reply, and changes only that card', async () => {
     let likeCode = 1

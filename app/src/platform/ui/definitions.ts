@@ -20,6 +20,10 @@ export interface ModalOptions {
   confirmText?: string
   /** @default '#576B95' */
   confirmColor?: string
+  /** The kit's own colour unless given. */
+  cancelColor?: string
+  /** The content in bold dark grey, as a question that needs an answer. @default false */
+  strongContent?: boolean
   /** Put the confirm button on the left and cancel on the right, as Android's own dialogs do. @default false */
   confirmOnLeft?: boolean
 }

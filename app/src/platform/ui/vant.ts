@@ -50,7 +50,9 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancelButton: showCancel,
     cancelButtonText: swap ? confirmText : cancelText,
     confirmButtonText: swap ? cancelText : confirmText,
-    ...(swap ? { cancelButtonColor: confirmColor, confirmButtonColor: '#000' } : { confirmButtonColor: confirmColor }),
+    ...(swap ? { cancelButtonColor: confirmColor, confirmButtonColor: options.cancelColor ?? '#000' } : { confirmButtonColor: confirmColor }),
+    ...(!swap && options.cancelColor ? { cancelButtonColor: options.cancelColor } : {}),
+    ...(options.strongContent ? { className: 'qf-dialog--strong' } : {}),
     closeOnPopstate: false,
   }).then(
     () => (swap ? { confirm: false, cancel: true } : { confirm: true, cancel: false }),

@@ -8,6 +8,8 @@ import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
 import { writeSamplePictures } from './pictures'
+import { seedListings } from './listings'
+import { seedProfile } from './profile'
 
 /** One area's sample content, put into the database once. */
 interface SeedArea {
@@ -25,6 +27,8 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'agreements', run: seedAgreements },
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
+  { area: 'listings', run: seedListings },
+  { area: 'profile', run: seedProfile },
 ]
 
 /**

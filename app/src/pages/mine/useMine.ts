@@ -1,0 +1,113 @@
+import { ref, shallowRef } from 'vue'
+import {
+  AgreementCategory,
+  CODE_OK,
+  type AgreementRecord,
+  type AuthInfo,
+  type ExchangeGifts,
+  type MembershipData,
+  type ResponseEnvelope,
+  type ServerInfo,
+  type ToConfigReply,
+} from '@quillfen/contract'
+import { callApi } from '@/core/api'
+import { getToConfig, readLoginSwitch } from '@/core/lookups'
+import { scorePercent } from '@/core/profile'
+import { system } from '@/platform/system'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { useAuthStore } from '@/store/auth'
+
+/** How long the copy toasts stay: longer than a reply's, the text copied may need reading. */
+const COPY_TOAST_MS = 2000
+
+/** Copies a text through the phone and says whether it worked. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await system().setClipboardData(text)
+    showToast({ title: '复制成功', duration: COPY_TOAST_MS })
+  } catch {
+    showToast({ title: '复制失败', duration: COPY_TOAST_MS })
+  }
+}
+
+/** Runs `apply` with the reply's data on success; other codes and transport failures leave everything as it was. */
+function whenOk<T>(request: Promise<ResponseEnvelope<T>>, apply: (data: T) => void): Promise<void> {
+  return request.then(
+    (reply) => {
+      if (reply.code === CODE_OK && reply.data !== null && reply.data !== undefined) apply(reply.data)
+    },
+    () => undefined,
+  )
+}
+
+/**
+ * The state of the mine tab and what fills it: the user record and score, the counters, the
+ * sign-in, the gift contact, the rules and the customer service. Signed out, nothing is asked.
+ */
+export function useMine() {
+  const auth = useAuthStore()
+  const info = shallowRef<AuthInfo | ''>('')
+  const score = ref(0)
+  const percent = ref(0)
+  const fans_num = ref(0)
+  const release_num = ref(0)
+  const ad_num = ref(0)
+  const is_sign = ref(0)
+  const goodsInfo = shallowRef<ExchangeGifts | ''>('')
+  const servePhone = ref('')
+  const rules = shallowRef<AgreementRecord | ''>('')
+  const wxInfo = shallowRef<ServerInfo | ''>('')
+  const isThirdLoginShow = ref(0)
+
+  function loadMembership() {
+    return whenOk(callApi<MembershipData>('getMembershipData'), (data) => {
+      fans_num.value = Number(data.fans_num) || 0
+      release_num.value = Number(data.release_num) || 0
+      ad_num.value = Number(data.ad_num) || 0
+      is_sign.value = Number(data.is_sign) === 1 ? 1 : 0
+    })
+  }
+
+  function loadAuthInfo() {
+    return whenOk(callApi<AuthInfo>('getAuthInfosData'), (data) => {
+      info.value = data
+      score.value = Number(data.score) || 0
+      percent.value = scorePercent(data.score, data.all_score)
+      auth.changeUserInfo(data)
+    })
+  }
+
+  async function loadSwitch() {
+    isThirdLoginShow.value = await readLoginSwitch()
+  }
+
+  /** Everything the tab shows, asked for in this order; the replies may land in any order. */
+  function loadAll(): Promise<unknown> {
+    if (!auth.getIsLogin) return Promise.resolve()
+    return Promise.all([
+      loadMembership(),
+      loadAuthInfo(),
+      whenOk(callApi<AgreementRecord>('getUserAgreement', { category_id: AgreementCategory.scoreRules }), (data) => (rules.value = data)),
+      whenOk<ToConfigReply>(getToConfig('config_default_phone'), (data) => (servePhone.value = String(data.msg ?? ''))),
+      whenOk(callApi<ExchangeGifts>('getExchangeGifts'), (data) => (goodsInfo.value = data)),
+      whenOk(callApi<ServerInfo>('getServerInfoImg'), (data) => (wxInfo.value = data)),
+    ])
+  }
+
+  /** The daily sign-in: the service decides whether it counts and how much it gives. */
+  async function signIn() {
+    showLoading({ title: '加载中...' })
+    let reply: ResponseEnvelope<unknown>
+    try {
+      reply = await callApi('setUserSignIn')
+    } catch {
+      hideLoading()
+      return
+    }
+    hideLoading()
+    showToast(reply.msg)
+    if (reply.code === CODE_OK) await Promise.all([loadMembership(), loadAuthInfo()])
+  }
+
+  return { info, score, percent, fans_num, release_num, ad_num, is_sign, goodsInfo, servePhone, rules, wxInfo, isThirdLoginShow, loadSwitch, loadAll, signIn }
+}

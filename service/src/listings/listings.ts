@@ -1,0 +1,170 @@
+import { ReviewStatus, type ListingPicture } from '@quillfen/contract'
+import type { UserRow } from '../accounts/sessions'
+import { dateText } from '../content/showTime'
+import type { Database } from '../db'
+import { fail } from '../http/envelope'
+import { optionalInt, optionalText, type RequestFields } from '../http/fields'
+
+/** Where one kind of listing is stored. The names are fixed here, never taken from a request. */
+export interface ListingTable {
+  table: 'goods' | 'information'
+  images: 'goods_images' | 'information_images'
+  /** The column of `images` that points at the listing. */
+  owner: 'goods_id' | 'information_id'
+  /** The refusal for a listing that is gone or that the viewer may not see. */
+  missingMsg: string
+}
+
+export const GOODS_TABLE: ListingTable = { table: 'goods', images: 'goods_images', owner: 'goods_id', missingMsg: '商品不存在或已删除' }
+export const INFORMATION_TABLE: ListingTable = {
+  table: 'information',
+  images: 'information_images',
+  owner: 'information_id',
+  missingMsg: '信息不存在或已删除',
+}
+
+/** The listing tables, for review. */
+export const LISTING_TABLES = [GOODS_TABLE.table, INFORMATION_TABLE.table] as const
+
+export const MAX_LISTING_PICTURES = 9
+export const MAX_LISTING_CONTENT = 200
+
+export interface ListingRecord {
+  id: number
+  user_id: number
+  cate_id: number
+  city_id: number
+  title: string
+  content: string
+  status: number
+  up_until: number | null
+  created_at: number
+}
+
+/** A listing that has not been deleted, in whatever review state. */
+export function findListing(db: Database, kind: ListingTable, id: number): ListingRecord | undefined {
+  return db
+    .prepare(`SELECT id, user_id, cate_id, city_id, title, content, status, up_until, created_at FROM ${kind.table} WHERE id = ? AND deleted_at IS NULL`)
+    .get(id) as ListingRecord | undefined
+}
+
+/** Whether a listing is for everyone to see: approved and not deleted. */
+export const isPublicListing = (db: Database, kind: ListingTable, id: number): boolean =>
+  db.prepare(`SELECT 1 FROM ${kind.table} WHERE id = ? AND status = ${ReviewStatus.approved} AND deleted_at IS NULL`).get(id) !== undefined
+
+/** A listing the viewer may open: an approved one, or their own in any review state. */
+export function visibleListing(db: Database, kind: ListingTable, id: number, viewerId: number | undefined): ListingRecord | undefined {
+  const listing = findListing(db, kind, id)
+  if (!listing) return undefined
+  return listing.status === ReviewStatus.approved || listing.user_id === viewerId ? listing : undefined
+}
+
+/** The listing its owner may edit or delete, or the refusal that says why not. */
+export function ownListing(db: Database, kind: ListingTable, user: UserRow, id: number, notOwnerMsg: string): ListingRecord {
+  const listing = findListing(db, kind, id)
+  if (!listing) throw fail(kind.missingMsg)
+  if (listing.user_id !== user.id) throw fail(notOwnerMsg)
+  return listing
+}
+
+/** The picture addresses of each listing, in display order. */
+export function picturesOf(db: Database, kind: ListingTable, ids: number[]): Map<number, string[]> {
+  const byListing = new Map<number, string[]>()
+  if (ids.length === 0) return byListing
+  const rows = db
+    .prepare(
+      `SELECT li.${kind.owner} AS listing, i.path FROM ${kind.images} li JOIN images i ON i.id = li.image_id
+        WHERE li.${kind.owner} IN (SELECT value FROM json_each(?)) ORDER BY li.${kind.owner}, li.sort`,
+    )
+    .all(JSON.stringify(ids)) as { listing: number; path: string }[]
+  for (const row of rows) {
+    const list = byListing.get(row.listing) ?? []
+    list.push(row.path)
+    byListing.set(row.listing, list)
+  }
+  return byListing
+}
+
+/** A listing's pictures with their ids, for its edit form. */
+export function editablePictures(db: Database, kind: ListingTable, id: number): ListingPicture[] {
+  return db
+    .prepare(`SELECT i.id, i.path AS url FROM ${kind.images} li JOIN images i ON i.id = li.image_id WHERE li.${kind.owner} = ? ORDER BY li.sort`)
+    .all(id) as ListingPicture[]
+}
+
+/** Replaces a listing's pictures by `pictures`, in that order. */
+export function savePictures(db: Database, kind: ListingTable, id: number, pictures: readonly number[]): void {
+  db.prepare(`DELETE FROM ${kind.images} WHERE ${kind.owner} = ?`).run(id)
+  const insert = db.prepare(`INSERT INTO ${kind.images} (${kind.owner}, image_id, sort) VALUES (?, ?, ?)`)
+  pictures.forEach((imageId, i) => insert.run(id, imageId, i))
+}
+
+/** A city chosen on a form: required, and one the service knows. */
+export function readFormCity(db: Database, body: RequestFields, emptyMsg: string): number {
+  const id = optionalInt(body, 'province_id', { min: 0 }) ?? 0
+  if (id === 0) throw fail(emptyMsg)
+  if (db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id) === undefined) throw fail('所选城市不存在')
+  return id
+}
+
+/** A trimmed text field of a form: not empty, at most `max` characters. */
+export function readFormText(body: RequestFields, name: string, max: number, emptyMsg: string, tooLongMsg: string): string {
+  const text = (optionalText(body, name) ?? '').trim()
+  if (text === '') throw fail(emptyMsg)
+  if ([...text].length > max) throw fail(tooLongMsg)
+  return text
+}
+
+/** The pinned badge and its end as the rows show them. */
+export function pinState(upUntil: number | null, nowMs: number): { is_up: number; over_time: string } {
+  const pinned = upUntil !== null && upUntil * 1000 > nowMs
+  return { is_up: pinned ? 1 : 0, over_time: pinned ? dateText(upUntil) : '' }
+}
+
+/** SQL that is 1 for a listing pinned at `@now` (unix seconds) and 0 otherwise. */
+export const PINNED_SQL = '(up_until IS NOT NULL AND up_until > @now)'
+
+export const PRICE_FORMAT_MSG = '商品价格格式不正确'
+export const MAX_PRICE_PENCE = 999_999_00
+
+/**
+ * A price as the goods form sends it: plain decimal text with at most two decimals, above 0 and
+ * up to 999999. The text is kept as written (trimmed) and also read as a whole number of pence,
+ * so prices sort by value; exponents, hexadecimal, signs and letters are refused.
+ */
+export function readPrice(body: RequestFields): { text: string; pence: number } {
+  const text = (optionalText(body, 'price', { max: 20 }) ?? '').trim()
+  if (text === '') throw fail('请输入商品价格')
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text)
+  if (!match) throw fail(PRICE_FORMAT_MSG)
+  const whole = match[1]!.replace(/^0+(?=\d)/, '')
+  if (whole.length > 6) throw fail('商品价格不能超过999999')
+  const pence = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  if (pence === 0) throw fail('商品价格必须大于0')
+  if (pence > MAX_PRICE_PENCE) throw fail('商品价格不能超过999999')
+  return { text, pence }
+}
+
+/** Who asks for a list and which rows of whose they may see. */
+export interface OwnerScope {
+  /** Only this user's rows. */
+  author: number | undefined
+  /** Rows in every review state, with `status` (the owner's own list). */
+  everyState: boolean
+}
+
+/**
+ * `user_id` and `is_all` of a list request. Rows under review or rejected are their owner's
+ * business only: `is_all` 1 needs a sign-in and another user's id is refused.
+ */
+export function readOwnerScope(db: Database, body: RequestFields, viewer: UserRow | null): OwnerScope {
+  let author = optionalInt(body, 'user_id', { min: 1 })
+  const everyState = optionalInt(body, 'is_all', { min: 0, max: 1 }) === 1
+  if (everyState) {
+    if (!viewer) throw fail('请先登录')
+    if (author !== undefined && author !== viewer.id) throw fail('只能查看自己的全部发布')
+    author = viewer.id
+  }
+  if (author !== undefined && db.prepare('SELECT 1 FROM users WHERE id = ?').get(author) === undefined) throw fail('用户不存在')
+  return { author, everyState }
+}
