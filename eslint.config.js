@@ -19,7 +19,7 @@ export default defineConfigWithVueTs(
   },
   {
     // The service, its start script, the browser tests and the benchmark print to the terminal by design.
-    files: ['service/src/main.ts', 'service/src/review/cli.ts', 'service/src/review/gifts.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
+    files: ['service/src/main.ts', 'service/src/review/cli.ts', 'service/src/review/*Cli.ts', 'service/src/review/gifts.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
 )

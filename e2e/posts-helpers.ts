@@ -22,14 +22,14 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc])
 }
 
-/** A small real PNG of one colour, made here so the tests ship no pictures. */
-export function makePng(name: string, [r, g, b]: [number, number, number], size = 64): { name: string; mimeType: string; buffer: Buffer } {
+/** A small real PNG of one colour, made here so the tests ship no pictures; `height` makes it oblong. */
+export function makePng(name: string, [r, g, b]: [number, number, number], size = 64, height = size): { name: string; mimeType: string; buffer: Buffer } {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
   return { name, mimeType: 'image/png', buffer: png }
 }

@@ -12,6 +12,11 @@ function harness(persisted: Record<string, unknown>, info: Partial<SystemInfo> =
     addReceiveListener: () => void calls.push('push.listen'),
     addOpenListener: () => void calls.push('push.open-listener'),
     setAlias: async (alias) => (calls.push(`push.alias:${alias}`), { errorCode: 0 }),
+    getRegistrationID: async () => ({ errorCode: 0, registrationID: 'rid' }),
+    clearLocalNotifications: async () => undefined,
+    isNotificationEnabled: async () => ({ status: 1 }),
+    requestNotificationAuthorization: async () => ({ status: 2 }),
+    openNotificationSettings: async () => undefined,
     clearBadge: async () => undefined,
   }
   const im = {
@@ -29,7 +34,7 @@ function harness(persisted: Record<string, unknown>, info: Partial<SystemInfo> =
     },
   }
   let clock = 1000
-  const app = createApplication({ storage, push, system, im, now: () => clock++ })
+  const app = createApplication({ storage, push, system, im, now: () => clock++, registerPush: async () => void calls.push('push.register') })
   return { app, calls, storage, load: () => storage.load() }
 }
 
@@ -38,7 +43,7 @@ describe('launch', () => {
     const { app, calls, load, storage } = harness({ QUILLFENuserInfo: { id: 42 }, myUsername: 'abc' })
     await load()
     await app.launch()
-    expect(calls).toEqual(['push.listen', 'push.alias:42', 'im.unread', 'im.listeners', 'im.open:abc', 'system.info', 'system.info'])
+    expect(calls).toEqual(['push.listen', 'push.register', 'im.unread', 'im.listeners', 'im.open:abc', 'system.info', 'system.info'])
     expect(storage.get('logs')).toEqual([1000])
   })
 
@@ -46,7 +51,7 @@ describe('launch', () => {
     const { app, calls, load } = harness({})
     await load()
     await app.launch()
-    expect(calls.some((call) => call.startsWith('push.alias') || call.startsWith('im.open'))).toBe(false)
+    expect(calls.some((call) => call.startsWith('push.register') || call.startsWith('im.open'))).toBe(false)
   })
 
   it('adds exactly one launch time at the front of the log each launch', async () => {

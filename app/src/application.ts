@@ -31,6 +31,8 @@ export interface ApplicationDeps {
   onPushReceived?: (message: PushMessage) => void
   /** A notification the user tapped. */
   onPushOpened?: (message: PushMessage) => void
+  /** The push steps after the receive listener (alias, registration, permission). */
+  registerPush?: () => Promise<void>
 }
 
 export const APPLICATION: InjectionKey<Application> = Symbol('application')
@@ -79,10 +81,7 @@ export function createApplication(deps: ApplicationDeps) {
 
   async function launch() {
     deps.push.addReceiveListener((message) => deps.onPushReceived?.(message))
-    const user = storedUser(deps.storage)
-    if (user?.id !== undefined) {
-      void deps.push.setAlias(String(user.id)).catch(() => undefined)
-    }
+    if (storedUser(deps.storage)) void deps.registerPush?.().catch(() => undefined)
     const logs = deps.storage.get(StorageKeys.logs)
     deps.storage.set(StorageKeys.logs, [now(), ...(Array.isArray(logs) ? logs : [])])
     deps.im.subscribeUnreadCounter(globalData)

@@ -14,7 +14,9 @@ export interface AppConfig {
   imSocketUrl: string
   /** REST address of the IM service (file uploads). @default same origin, "/im/rest" */
   imRestUrl: string
+  /** Organisation and application name joined by "#". @default 'quillfen#standin' */
   imAppKey: string
+  /** The one IM password every account signs in with; equal to the service's. @default 'qf2026' */
   imPassword: string
   /** Which implementation each phone facility uses: "web" everywhere in the browser build. */
   platform: 'web' | 'native'
@@ -46,7 +48,7 @@ export function readConfig(): AppConfig {
     imSocketUrl: env('VITE_IM_SOCKET_URL') ?? `${wsBase}/im/ws`,
     imRestUrl: env('VITE_IM_REST_URL') ?? `${baseUrl}/im/rest`,
     imAppKey: env('VITE_IM_APP_KEY') ?? 'quillfen#standin',
-    imPassword: env('VITE_IM_PASSWORD') ?? '',
+    imPassword: env('VITE_IM_PASSWORD') ?? 'qf2026',
     platform: env('VITE_PLATFORM') === 'native' ? 'native' : 'web',
     networkTimeout: 60000,
   }

@@ -3,13 +3,18 @@ import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
 import { APPLICATION, createApplication } from './application'
-import { createAppStorage, installStorage } from './platform/storage'
-import { createNavigator, createWebHistory, installNavigator } from './platform/navigation'
+import { createAppRecordStore, createAppStorage, installStorage } from './platform/storage'
+import { createNavigator, createWebHistory, installNavigator, navigateTo } from './platform/navigation'
 import { push } from './platform/push'
 import { system } from './platform/system'
 import { imClient } from './platform/im'
 import { createImSession } from './im/session'
-import { preloadUi } from './platform/ui'
+import { hideLoading, preloadUi, showModal, showToast } from './platform/ui'
+import { createChannel } from './im/eventBus'
+import { CHAT_TABLES, createMessageStore } from './im/messageStore'
+import { StorageKeys } from './store/keys'
+import { callApi } from './core/api'
+import { openedNoticeRoute, setClentid } from './core/pushSetup'
 import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
 import { createStores } from './store'
 import { registerAppWorker } from './appWorker'
@@ -24,7 +29,33 @@ async function boot() {
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
   createStores(pinia)
-  const application = createApplication({ storage, push: push(), system: system(), im: createImSession(imClient()) })
+  const bus = createChannel()
+  const chatStore = createMessageStore({
+    records: createAppRecordStore('quillfen-chat', CHAT_TABLES),
+    bus,
+    me: () => String(storage.get(StorageKeys.myUsername) ?? '').toLowerCase(),
+    notify: (text) => showToast(text),
+  })
+  const im = createImSession({ client: imClient(), bus, store: chatStore, storage, ui: { showToast, hideLoading, showModal } })
+  const application = createApplication({
+    storage,
+    push: push(),
+    system: system(),
+    im,
+    registerPush: () =>
+      setClentid({
+        push: push(),
+        storage,
+        platform: () => system().getSystemInfo().then((info) => info.platform),
+        updateClientId: (clientId) => callApi('updateClientId', { client_id: clientId }),
+        showModal,
+      }),
+    onPushOpened: (message) => {
+      void push().clearBadge().catch(() => undefined)
+      const route = openedNoticeRoute(message)
+      if (route) void navigateTo({ url: route }).catch(() => undefined)
+    },
+  })
   const stack = installNavigator(createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory() }))
 
   const app = createApp(App)

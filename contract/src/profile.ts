@@ -5,6 +5,15 @@ export interface AuthInfo extends UserRecord {
   score: number
   /** The score the level bar is full at; above 0. */
   all_score: number
+  /** "男", "女" or "保密". */
+  sex: '男' | '女' | '保密'
+  /** A star-sign name, or empty. */
+  constellation: string
+  /** The homepage background's address and picture id, empty when there is none. */
+  back_img: string
+  back_img_id: number | ''
+  /** The picture id of an avatar uploaded through the profile screen, empty otherwise. */
+  head_img_id: number | ''
 }
 
 /** The `data` of `getMembershipData`. */

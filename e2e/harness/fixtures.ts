@@ -24,6 +24,11 @@ export interface StandIn {
   db: Database
   /** Sets the stand-in's clock (ms since the epoch), as if the day had moved on; null runs it with the real time again. */
   setNow(ms: number | null): void
+  /**
+   * Stops the stand-in and starts it again on the same port with the same data folder, as a server
+   * restart would; `whileDown` runs while it is stopped.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>
 }
 
 type Fixtures = {
@@ -42,15 +47,24 @@ export const test = base.extend<Fixtures>({
     const dataDir = mkdtempSync(join(tmpdir(), 'quillfen-e2e-'))
     const settings = loadSettings({ ...serviceEnv, DATA_DIR: dataDir, APP_DIST: join(repoRoot, 'app/dist'), PORT: '0', HOST: '127.0.0.1' })
     let fixedNow: number | null = null
-    const service = await buildService(settings, { clock: () => fixedNow ?? Date.now() })
+    const clock = () => fixedNow ?? Date.now()
+    let service = await buildService(settings, { clock })
     const address = await service.listen({ port: 0, host: '127.0.0.1' })
     const url = address.replace('[::1]', '127.0.0.1')
     await use({
       url,
       settings,
-      db: service.db,
+      get db() {
+        return service.db
+      },
       setNow(ms) {
         fixedNow = ms
+      },
+      async restart(whileDown) {
+        await service.close()
+        await whileDown?.()
+        service = await buildService(settings, { clock })
+        await service.listen({ port: Number(new URL(url).port), host: '127.0.0.1' })
       },
       async api(path, fields = {}, token = '') {
         const response = await fetch(`${url}/api${path}`, {

@@ -8,6 +8,8 @@ import { installErrorHandler } from './http/errors'
 import { installCommonHeaders } from './http/headers'
 import { serveSite } from './http/site'
 import { areas as defaultAreas } from './routes'
+import { registerIm } from './im'
+import type { HubOptions } from './im/hub'
 import { registerSandboxes } from './sandbox'
 import type { ServiceSettings } from './settings'
 
@@ -18,6 +20,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** The service's clock in ms since the epoch (code expiry, lock-out); tests move it by hand. @default Date.now */
   clock?: () => number
+  /** Timers of the IM hub; tests shorten them. */
+  im?: HubOptions
 }
 
 /**
@@ -56,6 +60,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     installErrorHandler(app)
     mountApi(app, options.areas ?? defaultAreas)
     registerSandboxes(app)
+    registerIm(app, options.im)
     await serveSite(app, { appDist: settings.appDist, filesDir: filesDir(settings) })
   } catch (error) {
     // A service that cannot be built must not keep the database open (tests build many in one process).

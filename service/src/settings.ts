@@ -31,10 +31,14 @@ export interface ServiceSettings {
   iosLineAppUrl: string
   /** The newest version of the app that the service announces. @default "1.1.9" */
   serverVersion: string
-  /** Password of the IM accounts the service creates. Never logged. */
+  /** The one IM password every account signs in with (a six-character text, equal to the app's). Never logged. @default "qf2026" */
   imPassword: string
+  /** The IM application key, organisation and application name joined by "#". @default "quillfen#standin" */
+  imAppKey: string
   /** Password of the sample accounts the seed creates. @default "quill2026" */
   seedPassword: string
+  /** How long a random or keyword matching waits for a partner, in seconds. @default 60 */
+  matchSeconds: number
   /** Folder of the built app served at "/". @default "<repository>/app/dist" */
   appDist: string
   /** @default "warn" */
@@ -99,8 +103,10 @@ export function loadSettings(env: Environment): ServiceSettings {
     lineAppUrl: read('LINE_APP_URL') ?? '/sandbox/update/quillfen.apk',
     iosLineAppUrl: read('IOS_LINE_APP_URL') ?? '/sandbox/update/store',
     serverVersion: read('SERVER_VERSION') ?? '1.1.9',
-    imPassword: read('IM_PASSWORD') ?? 'quillfen-im-sandbox',
+    imPassword: read('IM_PASSWORD') ?? 'qf2026',
+    imAppKey: read('IM_APP_KEY') ?? 'quillfen#standin',
     seedPassword: read('SEED_PASSWORD') ?? 'quill2026',
+    matchSeconds: integer('MATCH_SECONDS', 60, 1, 3600),
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     signInScore: integer('SIGN_IN_SCORE', 5, 1, 10_000),

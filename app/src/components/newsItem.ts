@@ -3,8 +3,11 @@ import type { NewsRow } from '@quillfen/contract'
 /** Which form a news list row takes. */
 export type NewsItemForm = 'sale' | 'paid' | 'article' | 'none'
 
-/** The two article variants of the row; they differ only in what a tap on a paid ad does. */
-export type NewsItemVariant = 'Home' | 'List'
+/**
+ * The variants of the row: the two article variants differ only in what a tap on a paid ad does;
+ * the notice variant draws a platform notice as its own card.
+ */
+export type NewsItemVariant = 'Home' | 'List' | 'Notice'
 
 /**
  * The form of a row, in this order: a slot for sale or a paid ad only where the list passes
@@ -20,3 +23,6 @@ export function newsItemForm(item: Pick<NewsRow, 'type'>, source?: number): News
 
 /** The article screen of one article. */
 export const articleRoute = (id: number | string) => `/pages/home/newDetails?id=${id}`
+
+/** The detail screen of one platform notice. */
+export const noticeDetailRoute = (id: number | string) => `/pages/chat/platformNewsDetail?id=${id}`

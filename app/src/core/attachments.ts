@@ -3,7 +3,14 @@ import { media as defaultMedia, type MediaService } from '@/platform/media'
 import { network } from '@/platform/network'
 import { hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
 import { NEEDS_NETWORK_TEXT } from './api'
-import { reduceForUpload, uploadPicture, type UploadOutcome } from './upload'
+import { reduceForUpload, uploadPicture, type UploadedPicture, type UploadOutcome } from './upload'
+
+/** Each picture uploads as soon as it is picked, so without a network nothing could be attached: say so. */
+function offline(): boolean {
+  if (network().isOnline()) return false
+  showToast(NEEDS_NETWORK_TEXT)
+  return true
+}
 
 export interface AttachmentOptions {
   /** Most pictures the screen takes (9 for releases, 3 for complaints and feedback). */
@@ -57,11 +64,7 @@ export function usePictureAttachments(options: AttachmentOptions) {
   async function add() {
     const room = options.limit - imageArr.value.length
     if (room <= 0) return
-    // Each picture uploads as soon as it is picked, so without a network nothing could be attached.
-    if (!network().isOnline()) {
-      showToast(NEEDS_NETWORK_TEXT)
-      return
-    }
+    if (offline()) return
     const picked = await (options.media ?? defaultMedia()).chooseImage({ count: room })
     const uploads: Promise<void>[] = []
     for (const picture of picked) {
@@ -93,3 +96,36 @@ export function usePictureAttachments(options: AttachmentOptions) {
 }
 
 export type PictureAttachments = ReturnType<typeof usePictureAttachments>
+
+export interface SinglePictureOptions {
+  /** @default the platform's picker */
+  media?: MediaService
+  /** Turns the picked picture into the one that travels (a crop); null stops without uploading. */
+  prepare?: (file: Blob) => Promise<Blob | null>
+  /** @default uploadPicture after reducing the picture */
+  upload?: (file: Blob, name: string) => Promise<UploadOutcome>
+}
+
+/**
+ * Picks one picture, prepares it (a crop, for the avatar) and uploads it under the same
+ * "上传中..." indicator as the attachments; resolves with the stored picture, or null when the
+ * person cancels or the upload does not succeed (a refusal shows the service's message).
+ */
+export async function pickAndUploadOne(options: SinglePictureOptions = {}): Promise<UploadedPicture | null> {
+  if (offline()) return null
+  const [picked] = await (options.media ?? defaultMedia()).chooseImage({ count: 1 })
+  if (!picked) return null
+  const file = options.prepare ? await options.prepare(picked.file) : picked.file
+  if (!file) return null
+  const upload = options.upload ?? (async (blob: Blob, name: string) => uploadPicture(await reduceForUpload(blob), name))
+  showLoading({ title: '上传中...' })
+  let outcome: UploadOutcome
+  try {
+    outcome = await upload(file, picked.name)
+  } finally {
+    hideLoading()
+  }
+  if (outcome.kind === 'stored') return outcome.picture
+  if (outcome.kind === 'refused') showToast(outcome.msg)
+  return null
+}

@@ -23,9 +23,14 @@ export async function installNativeFacilities(): Promise<KeyValueStorage> {
   installMedia(createNativeMedia())
   installShare(createNativeShare())
   installSystem(createNativeSystem())
-  installPush(createNativePush())
+  installPush(createNativePush({ openSettings: openAppSettings }))
   installNetwork(await createNativeNetwork())
   return createNativeStorage(SECURE_KEYS)
+}
+
+/** iOS opens the app's own settings page from this address; Android offers none to a web view. */
+function openAppSettings() {
+  if (/iPhone|iPad/.test(navigator.userAgent)) window.location.assign('app-settings:')
 }
 
 /** Once the page stack stands: the hardware back button walks it. */

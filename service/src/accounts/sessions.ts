@@ -45,7 +45,11 @@ export function findUser(db: Database, userId: number): UserRow | undefined {
 export function userOfRequest(db: Database, request: FastifyRequest): UserRow | null {
   const header = request.headers['user-token']
   const token = Array.isArray(header) ? header[0] : header
-  if (!token) return null
+  return token ? userOfToken(db, token) : null
+}
+
+/** The user whose session the token belongs to, or null (the IM hub checks sign-ins with it). */
+export function userOfToken(db: Database, token: string): UserRow | null {
   const row = db
     .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
     .get(hashToken(token)) as UserRow | undefined

@@ -4,7 +4,7 @@ import { optionalInt, type RequestFields } from '../http/fields'
 import type { PageRequest } from '../http/paging'
 
 /** The families of lists that show ads: the `type_ad` of the advertising boards. */
-export const AdFamily = { information: 1, posts: 2, news: 4, goods: 5 } as const
+export const AdFamily = { information: 1, posts: 2, news: 4, goods: 5, randomChat: 6 } as const
 
 /** One ad row after this many content rows. */
 export const DEFAULT_AD_EVERY = 5

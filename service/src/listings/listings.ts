@@ -1,5 +1,6 @@
 import { ReviewStatus, type ListingPicture } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
+import { containsPattern } from '../content/search'
 import { dateText } from '../content/showTime'
 import type { Database } from '../db'
 import { fail } from '../http/envelope'
@@ -65,6 +66,12 @@ export function ownListing(db: Database, kind: ListingTable, user: UserRow, id: 
   if (!listing) throw fail(kind.missingMsg)
   if (listing.user_id !== user.id) throw fail(notOwnerMsg)
   return listing
+}
+
+/** Deletes the owner's listing (soft: it stays for the operators), or refuses as `ownListing` does. */
+export function deleteOwnListing(db: Database, kind: ListingTable, user: UserRow, id: number, notOwnerMsg: string): void {
+  ownListing(db, kind, user, id, notOwnerMsg)
+  db.prepare(`UPDATE ${kind.table} SET deleted_at = unixepoch() WHERE id = ?`).run(id)
 }
 
 /** The picture addresses of each listing, in display order. */
@@ -145,26 +152,74 @@ export function readPrice(body: RequestFields): { text: string; pence: number } 
   return { text, pence }
 }
 
-/** Who asks for a list and which rows of whose they may see. */
-export interface OwnerScope {
-  /** Only this user's rows. */
-  author: number | undefined
+/** The filter of a listing list: fixed SQL fragments joined by AND, and the values bound to them. */
+export interface ListingFilter {
+  clauses: string[]
+  values: Record<string, string | number | null>
   /** Rows in every review state, with `status` (the owner's own list). */
-  everyState: boolean
+  withStatus: boolean
 }
 
 /**
- * `user_id` and `is_all` of a list request. Rows under review or rejected are their owner's
- * business only: `is_all` 1 needs a sign-in and another user's id is refused.
+ * The parts of a list request both kinds share: the city (`province`), the keyword on title and
+ * content (`%` and `_` taken literally), and whose rows in which review states (`user_id`,
+ * `is_all`: rows under review or rejected are their owner's business only, so `is_all` 1 needs a
+ * sign-in and another user's id is refused). `column` qualifies the table's columns ("i." or "").
+ * Unknown cities and users are refused rather than answered with an empty list.
  */
-export function readOwnerScope(db: Database, body: RequestFields, viewer: UserRow | null): OwnerScope {
+export function readListingFilter(db: Database, body: RequestFields, viewer: UserRow | null, nowMs: number, column = ''): ListingFilter {
+  const clauses = [`${column}deleted_at IS NULL`]
+  const values: Record<string, string | number | null> = { now: Math.floor(nowMs / 1000) }
+  const province = optionalInt(body, 'province', { min: 0 }) ?? 0
+  if (province !== 0) {
+    if (db.prepare('SELECT 1 FROM cities WHERE id = ?').get(province) === undefined) throw fail('所选城市不存在')
+    clauses.push(`${column}city_id = @province`)
+    values.province = province
+  }
+  const keyword = (optionalText(body, 'key_words', { max: 100 }) ?? '').trim()
+  if (keyword !== '') {
+    clauses.push(`(${column}title LIKE @pattern ESCAPE '\\' OR ${column}content LIKE @pattern ESCAPE '\\')`)
+    values.pattern = containsPattern(keyword)
+  }
   let author = optionalInt(body, 'user_id', { min: 1 })
   const everyState = optionalInt(body, 'is_all', { min: 0, max: 1 }) === 1
   if (everyState) {
     if (!viewer) throw fail('请先登录')
     if (author !== undefined && author !== viewer.id) throw fail('只能查看自己的全部发布')
     author = viewer.id
+  } else {
+    clauses.push(`${column}status = ${ReviewStatus.approved}`)
   }
-  if (author !== undefined && db.prepare('SELECT 1 FROM users WHERE id = ?').get(author) === undefined) throw fail('用户不存在')
-  return { author, everyState }
+  if (author !== undefined) {
+    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(author) === undefined) throw fail('用户不存在')
+    clauses.push(`${column}user_id = @author`)
+    values.author = author
+  }
+  return { clauses, values, withStatus: everyState }
+}
+
+/** Pinned listings lead the public lists; the owner's own list keeps the plain order. */
+export const listingOrder = (filter: ListingFilter, order: string): string => (filter.withStatus ? order : `${PINNED_SQL} DESC, ${order}`)
+
+/**
+ * Approved listings by id in the order given, for lists other areas build (a user's favourites);
+ * gone and unapproved ones are left out. `columns` are those `toRow` reads, `id` first.
+ */
+export function listingRowsByIds<R extends { id: number }, T>(
+  db: Database,
+  kind: ListingTable,
+  ids: number[],
+  columns: string,
+  toRow: (record: R, img: string) => T,
+): T[] {
+  if (ids.length === 0) return []
+  const records = db
+    .prepare(`SELECT ${columns} FROM ${kind.table} WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL AND status = ${ReviewStatus.approved}`)
+    .all(JSON.stringify(ids)) as R[]
+  const byId = new Map(records.map((record) => [record.id, record]))
+  const pictures = picturesOf(db, kind, ids)
+  return ids.flatMap((id) => {
+    const record = byId.get(id)
+    return record ? [toRow(record, pictures.get(id)?.[0] ?? '')] : []
+  })
 }

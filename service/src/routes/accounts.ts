@@ -12,6 +12,7 @@ import { EXTERNAL_UNKNOWN_MSG, externalAccountOfUser, findExternalAccount, linkE
 import { clearWrongPasswords, recordWrongPassword, refuseWhileLocked } from '../accounts/lockout'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { readPhone, SMS_PREFIXES, type PhoneNumber } from '../accounts/phones'
+import { checkNickname, cleanProviderName } from '../accounts/profileText'
 import { createSession, endSessions, findUser, requireUser, SIGN_IN_REQUIRED_MSG, userOfRequest, userRecord, type UserRow } from '../accounts/sessions'
 import { createUser, findUserByPhone, isPhoneTaken, requireValidPassword } from '../accounts/users'
 import type { Database } from '../db'
@@ -106,7 +107,9 @@ function registerRoutes(app: FastifyInstance): void {
     const password = readText(body, 'password', { max: 64 })
     requireValidPassword(password)
     const code = readCode(body)
-    const nickname = (optionalText(body, 'user_nickname', { max: 15 }) ?? '').trim()
+    const typed = optionalText(body, 'user_nickname', { max: 100 }) ?? ''
+    // No nickname is fine (the account gets a default one); a nickname given follows the profile's rule.
+    const nickname = typed.trim() === '' ? '' : checkNickname(typed)
     const sex = optionalInt(body, 'sex', { min: 1, max: 2 })
     const cityId = optionalInt(body, 'province', { min: 1 })
     if (cityId !== undefined && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) === undefined) throw fail('所选城市不存在')
@@ -234,7 +237,7 @@ function registerRoutes(app: FastifyInstance): void {
     if (existing) checkPassword(db, phone, existing, password, now())
     const user = db.transaction(() => {
       spendCode(db, checked, now())
-      const owner = existing ?? createUser(db, { phone, password, nickname: account.nickname.slice(0, 15) })
+      const owner = existing ?? createUser(db, { phone, password, nickname: cleanProviderName(account.nickname) })
       linkExternalAccount(db, account.id, owner.id, now())
       return owner
     })()

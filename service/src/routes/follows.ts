@@ -4,6 +4,7 @@ import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { readInt } from '../http/fields'
 import { readPaging } from '../http/paging'
+import { homepageBackground } from './profileEditing'
 
 /** Following users: the toggle on post cards and details, and the list the mention picker shows. */
 export const followRoutes: AreaModule = (app) => {
@@ -57,6 +58,6 @@ export const followRoutes: AreaModule = (app) => {
     const row = db.prepare('SELECT head_img, user_level, user_nickname FROM users WHERE id = ?').get(userId) as Omit<UserHomeInfo, 'back_img' | 'is_tracking'> | undefined
     if (!row) throw fail('用户不存在')
     const tracking = viewer !== null && db.prepare('SELECT 1 FROM user_follows WHERE follower_id = ? AND followee_id = ?').get(viewer.id, userId) !== undefined
-    return { back_img: '', head_img: row.head_img, user_level: row.user_level, user_nickname: row.user_nickname, is_tracking: tracking ? 1 : 0 }
+    return { back_img: homepageBackground(db, userId), head_img: row.head_img, user_level: row.user_level, user_nickname: row.user_nickname, is_tracking: tracking ? 1 : 0 }
   })
 }

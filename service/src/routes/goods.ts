@@ -14,29 +14,31 @@ import {
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, adsOfFamily, pageWithAds, readIsAd } from '../ads/mix'
 import { readPictureIds } from '../content/attachments'
-import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, type RequestFields } from '../http/fields'
+import { optionalInt, readInt, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import {
+  deleteOwnListing,
   editablePictures,
   GOODS_TABLE,
   isPublicListing,
+  listingOrder,
+  listingRowsByIds,
   MAX_LISTING_CONTENT,
   MAX_LISTING_PICTURES,
   ownListing,
   picturesOf,
-  PINNED_SQL,
   pinState,
   readFormCity,
   readFormText,
-  readOwnerScope,
+  readListingFilter,
   readPrice,
   savePictures,
   visibleListing,
+  type ListingFilter,
 } from '../listings/listings'
 import { addReviewedTable, applyDueReviews, reviewDueAt } from '../review/review'
 import { isFavourite, registerFavouriteTarget } from './favourites'
@@ -58,7 +60,6 @@ interface GoodsListRecord {
   created_at: number
 }
 
-// Pinned listings lead the public lists; the owner's own list keeps plain time order.
 const ORDERS: Record<number, string> = {
   [GoodsOrder.newest]: 'created_at DESC, id DESC',
   [GoodsOrder.oldest]: 'created_at ASC, id ASC',
@@ -66,43 +67,21 @@ const ORDERS: Record<number, string> = {
   [GoodsOrder.dearest]: 'price_pence DESC, created_at DESC, id DESC',
 }
 
-interface GoodsFilter {
-  clauses: string[]
-  values: Record<string, string | number | null>
-  withStatus: boolean
+interface GoodsFilter extends ListingFilter {
   order: string
 }
 
-/** The filter of a `getGoodsList` request: fixed SQL fragments, every value bound; unknown ids are refused. */
+/** The filter of a `getGoodsList` request: the shared part, the goods category and the sort order. */
 function readGoodsFilter(db: Database, body: RequestFields, viewer: UserRow | null, nowMs: number): GoodsFilter {
-  const clauses = ['deleted_at IS NULL']
-  const values: Record<string, string | number | null> = { now: Math.floor(nowMs / 1000) }
-
+  const filter = readListingFilter(db, body, viewer, nowMs)
   const cate = optionalInt(body, 'cate_id', { min: 0 }) ?? 0
   if (cate !== 0) {
     if (!isGoodsCategory(db, cate)) throw fail('商品分类不存在')
-    clauses.push('cate_id = @cate')
-    values.cate = cate
-  }
-  const province = optionalInt(body, 'province', { min: 0 }) ?? 0
-  if (province !== 0) {
-    if (db.prepare('SELECT 1 FROM cities WHERE id = ?').get(province) === undefined) throw fail('所选地区不存在')
-    clauses.push('city_id = @province')
-    values.province = province
-  }
-  const keyword = (optionalText(body, 'key_words', { max: 100 }) ?? '').trim()
-  if (keyword !== '') {
-    clauses.push("(title LIKE @pattern ESCAPE '\\' OR content LIKE @pattern ESCAPE '\\')")
-    values.pattern = containsPattern(keyword)
-  }
-  const scope = readOwnerScope(db, body, viewer)
-  if (!scope.everyState) clauses.push(`status = ${ReviewStatus.approved}`)
-  if (scope.author !== undefined) {
-    clauses.push('user_id = @author')
-    values.author = scope.author
+    filter.clauses.push('cate_id = @cate')
+    filter.values.cate = cate
   }
   const order = ORDERS[optionalInt(body, 'order', { min: 1, max: 4 }) ?? GoodsOrder.newest]!
-  return { clauses, values, withStatus: scope.everyState, order: scope.everyState ? order : `${PINNED_SQL} DESC, ${order}` }
+  return { ...filter, order: listingOrder(filter, order) }
 }
 
 function toGoodsRow(record: GoodsListRecord, img: string, nowMs: number, withStatus: boolean): GoodsRow {
@@ -130,25 +109,9 @@ function readGoodsRows(db: Database, filter: GoodsFilter, offset: number, limit:
   return records.map((record) => toGoodsRow(record, pictures.get(record.id)?.[0] ?? '', nowMs, filter.withStatus))
 }
 
-/**
- * Goods rows by id in the order given, for lists other areas build (a user's favourites); gone
- * and unapproved listings are left out.
- */
-export function goodsRowsByIds(db: Database, ids: number[], nowMs = Date.now()): GoodsRow[] {
-  if (ids.length === 0) return []
-  const records = db
-    .prepare(
-      `SELECT id, title, price, status, up_until, created_at FROM goods
-        WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL AND status = ${ReviewStatus.approved}`,
-    )
-    .all(JSON.stringify(ids)) as GoodsListRecord[]
-  const byId = new Map(records.map((record) => [record.id, record]))
-  const pictures = picturesOf(db, GOODS_TABLE, ids)
-  return ids.flatMap((id) => {
-    const record = byId.get(id)
-    return record ? [toGoodsRow(record, pictures.get(id)?.[0] ?? '', nowMs, false)] : []
-  })
-}
+/** Approved goods rows by id in the order given, for lists other areas build (a user's favourites). */
+export const goodsRowsByIds = (db: Database, ids: number[], nowMs = Date.now()): GoodsRow[] =>
+  listingRowsByIds<GoodsListRecord, GoodsRow>(db, GOODS_TABLE, ids, 'id, title, price, status, up_until, created_at', (record, img) => toGoodsRow(record, img, nowMs, false))
 
 /** The ad block of a detail record: one of the family's active ads, the same one for the same listing. */
 export function detailAd(db: Database, family: number, listingId: number): AdRecord | undefined {
@@ -236,10 +199,7 @@ export const goodsRoutes: AreaModule = (app) => {
     },
   })
   registerDeleteTarget(app, DeleteKind.goods, {
-    remove: (db, user, id) => {
-      ownListing(db, GOODS_TABLE, user, id, '只能删除自己的商品')
-      db.prepare('UPDATE goods SET deleted_at = unixepoch() WHERE id = ?').run(id)
-    },
+    remove: (db, user, id) => deleteOwnListing(db, GOODS_TABLE, user, id, '只能删除自己的商品'),
   })
 
   endpoint(app, 'getGoodsList', ({ body, db, request }) => {

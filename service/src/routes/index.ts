@@ -16,8 +16,34 @@ import { followRoutes } from './follows'
 import { complaintRoutes } from './complaints'
 import { deletionRoutes } from './deletions'
 import { profileRoutes } from './profile'
+import { profileEditingRoutes } from './profileEditing'
 import { goodsRoutes } from './goods'
 import { informationRoutes } from './information'
+import { matchingRoutes } from './matching'
+import { noticeRoutes } from './notices'
 
 /** Every area of the service; each claims its endpoints, and the keys nobody claims answer that the feature is not open yet. */
-export const areas: readonly AreaModule[] = [lookupRoutes, accountRoutes, agreementRoutes, uploadRoutes, homeRoutes, newsRoutes, commentRoutes, favouriteRoutes, shareRoutes, adRoutes, versionRoutes, postRoutes, likeRoutes, followRoutes, complaintRoutes, deletionRoutes, goodsRoutes, informationRoutes, profileRoutes]
+export const areas: readonly AreaModule[] = [
+  lookupRoutes,
+  accountRoutes,
+  agreementRoutes,
+  uploadRoutes,
+  homeRoutes,
+  newsRoutes,
+  commentRoutes,
+  favouriteRoutes,
+  shareRoutes,
+  adRoutes,
+  versionRoutes,
+  postRoutes,
+  likeRoutes,
+  followRoutes,
+  complaintRoutes,
+  deletionRoutes,
+  goodsRoutes,
+  informationRoutes,
+  profileRoutes,
+  profileEditingRoutes,
+  matchingRoutes,
+  noticeRoutes,
+]

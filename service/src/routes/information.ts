@@ -13,28 +13,30 @@ import {
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, pageWithAds, readIsAd } from '../ads/mix'
 import { readPictureIds } from '../content/attachments'
-import { containsPattern } from '../content/search'
 import { dateText, showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, type RequestFields } from '../http/fields'
+import { optionalInt, readInt, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import {
+  deleteOwnListing,
   editablePictures,
   INFORMATION_TABLE,
   isPublicListing,
+  listingOrder,
+  listingRowsByIds,
   MAX_LISTING_CONTENT,
   MAX_LISTING_PICTURES,
   ownListing,
   picturesOf,
-  PINNED_SQL,
   pinState,
   readFormCity,
   readFormText,
-  readOwnerScope,
+  readListingFilter,
   savePictures,
   visibleListing,
+  type ListingFilter,
 } from '../listings/listings'
 import { addReviewedTable, applyDueReviews, reviewDueAt } from '../review/review'
 import { registerCommentTarget } from './comments'
@@ -62,27 +64,22 @@ interface InfoListRecord {
   created_at: number
 }
 
-interface InfoFilter {
-  clauses: string[]
-  values: Record<string, string | number | null>
-  withStatus: boolean
+interface InfoFilter extends ListingFilter {
   order: string
 }
 
 /**
- * The filter of a `getInfoDataList` request. A navigation entry narrows the list to its own
- * categories, and a category it does not open onto is refused; a first-level category stands for
- * its sub-categories.
+ * The filter of a `getInfoDataList` request: the shared part, then the navigation entry, which
+ * narrows the list to its own categories (a category it does not open onto is refused); a
+ * first-level category stands for its sub-categories.
  */
 function readInfoFilter(db: Database, body: RequestFields, viewer: UserRow | null, nowMs: number): InfoFilter {
-  const clauses = ['i.deleted_at IS NULL']
-  const values: Record<string, string | number | null> = { now: Math.floor(nowMs / 1000) }
-
+  const filter = readListingFilter(db, body, viewer, nowMs, 'i.')
   const navId = optionalInt(body, 'nav_id', { min: 1 })
   if (navId !== undefined) {
     if (db.prepare('SELECT 1 FROM nav_entries WHERE id = ?').get(navId) === undefined) throw fail('导航入口不存在')
-    clauses.push('i.cate_id IN (SELECT category_id FROM nav_entry_categories WHERE nav_id = @nav)')
-    values.nav = navId
+    filter.clauses.push('i.cate_id IN (SELECT category_id FROM nav_entry_categories WHERE nav_id = @nav)')
+    filter.values.nav = navId
   }
   const cate = optionalInt(body, 'cate_id', { min: 0 }) ?? 0
   if (cate !== 0) {
@@ -91,28 +88,10 @@ function readInfoFilter(db: Database, body: RequestFields, viewer: UserRow | nul
     if (navId !== undefined && db.prepare('SELECT 1 FROM nav_entry_categories WHERE nav_id = ? AND category_id = ?').get(navId, cate) === undefined) {
       throw fail('该分类不属于此栏目')
     }
-    clauses.push(category.parent_id === null ? 'i.cate_id IN (SELECT id FROM categories WHERE parent_id = @cate)' : 'i.cate_id = @cate')
-    values.cate = cate
+    filter.clauses.push(category.parent_id === null ? 'i.cate_id IN (SELECT id FROM categories WHERE parent_id = @cate)' : 'i.cate_id = @cate')
+    filter.values.cate = cate
   }
-  const province = optionalInt(body, 'province', { min: 0 }) ?? 0
-  if (province !== 0) {
-    if (db.prepare('SELECT 1 FROM cities WHERE id = ?').get(province) === undefined) throw fail('所选城市不存在')
-    clauses.push('i.city_id = @province')
-    values.province = province
-  }
-  const keyword = (optionalText(body, 'key_words', { max: 100 }) ?? '').trim()
-  if (keyword !== '') {
-    clauses.push("(i.title LIKE @pattern ESCAPE '\\' OR i.content LIKE @pattern ESCAPE '\\')")
-    values.pattern = containsPattern(keyword)
-  }
-  const scope = readOwnerScope(db, body, viewer)
-  if (!scope.everyState) clauses.push(`i.status = ${ReviewStatus.approved}`)
-  if (scope.author !== undefined) {
-    clauses.push('i.user_id = @author')
-    values.author = scope.author
-  }
-  const order = 'i.created_at DESC, i.id DESC'
-  return { clauses, values, withStatus: scope.everyState, order: scope.everyState ? order : `${PINNED_SQL} DESC, ${order}` }
+  return { ...filter, order: listingOrder(filter, 'i.created_at DESC, i.id DESC') }
 }
 
 function toInfoRow(record: InfoListRecord, img: string, nowMs: number, withStatus: boolean): InfoRow {
@@ -139,22 +118,9 @@ function readInfoRows(db: Database, filter: InfoFilter, offset: number, limit: n
   return records.map((record) => toInfoRow(record, pictures.get(record.id)?.[0] ?? '', nowMs, filter.withStatus))
 }
 
-/** Information rows by id in the order given, for lists other areas build; gone and unapproved ones are left out. */
-export function infoRowsByIds(db: Database, ids: number[], nowMs = Date.now()): InfoRow[] {
-  if (ids.length === 0) return []
-  const records = db
-    .prepare(
-      `SELECT id, title, status, up_until, created_at FROM information
-        WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL AND status = ${ReviewStatus.approved}`,
-    )
-    .all(JSON.stringify(ids)) as InfoListRecord[]
-  const byId = new Map(records.map((record) => [record.id, record]))
-  const pictures = picturesOf(db, INFORMATION_TABLE, ids)
-  return ids.flatMap((id) => {
-    const record = byId.get(id)
-    return record ? [toInfoRow(record, pictures.get(id)?.[0] ?? '', nowMs, false)] : []
-  })
-}
+/** Approved information rows by id in the order given, for lists other areas build (a user's favourites). */
+export const infoRowsByIds = (db: Database, ids: number[], nowMs = Date.now()): InfoRow[] =>
+  listingRowsByIds<InfoListRecord, InfoRow>(db, INFORMATION_TABLE, ids, 'id, title, status, up_until, created_at', (record, img) => toInfoRow(record, img, nowMs, false))
 
 interface InfoInput {
   cateId: number
@@ -218,10 +184,7 @@ export const informationRoutes: AreaModule = (app) => {
     },
   })
   registerDeleteTarget(app, DeleteKind.information, {
-    remove: (db, user, id) => {
-      ownListing(db, INFORMATION_TABLE, user, id, '只能删除自己的信息')
-      db.prepare('UPDATE information SET deleted_at = unixepoch() WHERE id = ?').run(id)
-    },
+    remove: (db, user, id) => deleteOwnListing(db, INFORMATION_TABLE, user, id, '只能删除自己的信息'),
   })
 
   endpoint(app, 'getInfoDataList', ({ body, db, request }) => {

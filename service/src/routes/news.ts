@@ -1,6 +1,7 @@
 import { CommentKind, ContentRowType, FavouriteKind, ShareKind, type Article, type NewsRow } from '@quillfen/contract'
 import { userOfRequest } from '../accounts/sessions'
 import { AdFamily, adBlock, pageWithAds, readIsAd } from '../ads/mix'
+import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -32,11 +33,6 @@ const findNews = (db: Database, id: number): NewsRecord | undefined =>
 
 /** Listed articles and banner articles alike may be read, commented, kept and shared. */
 const newsExists = (db: Database, id: number): boolean => db.prepare('SELECT 1 FROM news WHERE id = ?').get(id) !== undefined
-
-/** A keyword as a LIKE pattern that matches the text itself: `%`, `_` and `\` lose their meaning. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 interface ListFilter {
   cate?: number

@@ -11,6 +11,7 @@ import { latestOrderSn } from '../profile/gifts'
 import { inviteCodeOf } from '../profile/invitations'
 import { londonDay } from '../profile/londonDay'
 import { changeScore, levelBarScore } from '../profile/score'
+import { profileFields } from './profileEditing'
 
 /** Counts one kind of a user's content for the mine tab; each area registers its own. */
 export type MembershipCounter = (db: Database, userId: number) => number
@@ -45,8 +46,8 @@ export const ALREADY_SIGNED_MSG = '今天已经签到过了,明天再来吧'
  * The record `getAuthInfosData` answers: the whole user record of a sign-in, with the score and
  * the level bar's measure. Fields other screens need (the profile's) are added here, in one place.
  */
-export function authInfoRecord(row: UserRow): AuthInfo {
-  return { ...userRecord(row), score: row.score, all_score: levelBarScore(row.user_level) }
+export function authInfoRecord(db: Database, row: UserRow): AuthInfo {
+  return { ...userRecord(row), score: row.score, all_score: levelBarScore(row.user_level), ...profileFields(db, row.id) }
 }
 
 const hasSignedIn = (db: Database, userId: number, day: string): boolean =>
@@ -66,7 +67,7 @@ function qrPng(text: string): Promise<Buffer> {
 export const profileRoutes: AreaModule = (app) => {
   const now = () => app.now()
 
-  endpoint(app, 'getAuthInfosData', ({ db, request }) => authInfoRecord(requireUser(db, request)))
+  endpoint(app, 'getAuthInfosData', ({ db, request }) => authInfoRecord(db, requireUser(db, request)))
 
   endpoint(app, 'getMembershipData', ({ db, request }): MembershipData => {
     const user = requireUser(db, request)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { oauthSandbox } from './oauth'
 import { smsSandbox } from './sms'
+import { pushSandbox } from './push'
 import { shareSandbox } from './share'
 import { updateSandbox } from './update'
 
@@ -11,7 +12,7 @@ export const SANDBOX_PREFIX = '/sandbox'
 export type Sandbox = (app: FastifyInstance) => void
 
 // The SMS outbox, payment page, external sign-in, share target and push join this list as they are built.
-const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox, shareSandbox, updateSandbox]
+const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox, shareSandbox, updateSandbox, pushSandbox]
 
 /** Registers the sandboxes, only when the setting allows them: with sandboxes off, nothing under "/sandbox" answers. */
 export function registerSandboxes(app: FastifyInstance): void {

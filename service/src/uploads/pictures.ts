@@ -109,3 +109,20 @@ export function examinePicture(kind: PictureKind, bytes: Buffer, thumbSide: numb
   }
   return { width: null, height: null, thumb: null }
 }
+
+export type PictureCheck = { ok: true; kind: PictureKind; width: number | null; height: number | null } | { ok: false }
+
+/**
+ * The checks every uploaded picture passes: it must be a JPEG, PNG, GIF or WebP by its bytes, and a
+ * JPEG or PNG must decode within the size limit.
+ */
+export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
+  const kind = detectPicture(bytes)
+  if (!kind) return { ok: false }
+  try {
+    const examined = examinePicture(kind, bytes, 1)
+    return { ok: true, kind, width: examined.width, height: examined.height }
+  } catch {
+    return { ok: false }
+  }
+}

@@ -17,7 +17,9 @@ export interface SentRequest {
   fields: Record<string, unknown>
 }
 
-type Reply = ResponseEnvelope | 'network-failure' | ((fields: Record<string, unknown>) => ResponseEnvelope | 'network-failure')
+type ReplyValue = ResponseEnvelope | 'network-failure'
+/** A reply, or a function of the request's fields giving one (or a promise of one, to hold a reply back). */
+type Reply = ReplyValue | ((fields: Record<string, unknown>) => ReplyValue | Promise<ReplyValue>)
 
 const keyOfPath = new Map<string, ApiKey>()
 for (const key of Object.keys(apiUrls) as ApiKey[]) if (!keyOfPath.has(apiUrls[key])) keyOfPath.set(apiUrls[key], key)
@@ -77,7 +79,7 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
     const fields = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>
     requests.push({ key, fields })
     const configured = options.replies?.[key]
-    const reply = typeof configured === 'function' ? configured(fields) : (configured ?? envelope(null))
+    const reply = typeof configured === 'function' ? await configured(fields) : (configured ?? envelope(null))
     if (reply === 'network-failure') throw new TypeError('Failed to fetch')
     return new Response(JSON.stringify(reply), { status: 200 })
   }

@@ -273,7 +273,7 @@ describe('the post search', () => {
     expect(nav.calls).toEqual([`navigateTo:/pages/posted/postedRec?result=${encodeURIComponent('租房 押金')}`])
     expect(usePostedStore().getPostedList).toEqual(['租房 押金', '签证'])
     expect((screen.input('请输入您想要搜索的帖子').element as HTMLInputElement).value).toBe('')
-    expect(screen.wrapper.findAll('.post-search__tag').map((tag) => tag.text())).toEqual(['租房 押金', '签证'])
+    expect(screen.wrapper.findAll('.search-page__tag').map((tag) => tag.text())).toEqual(['租房 押金', '签证'])
   })
 
   it('opens the results with an empty text from an empty box, and keeps the history as it was', async () => {
@@ -314,7 +314,7 @@ describe('the post search', () => {
     await flushPromises()
     expect(ui.loading).toEqual(['show:加载中...', 'hide'])
     expect(ui.toasts).toEqual([{ title: '删除成功', icon: 'success' }])
-    expect(screen.wrapper.findAll('.post-search__tag')).toHaveLength(0)
+    expect(screen.wrapper.findAll('.search-page__tag')).toHaveLength(0)
     expect(screen.storage.get(StorageKeys.postedList)).toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 import type { PushService } from './definitions'
 import { createWebPush } from './web'
 
-export type { PushMessage, PushService } from './definitions'
+export type { AliasResult, PushMessage, PushService } from './definitions'
 export { createWebPush } from './web'
 
 let current: PushService | undefined

@@ -23,6 +23,7 @@ describe('push in the phone shells', () => {
     const push = createNativePush()
     expect(await push.setAlias('7')).toEqual({ errorCode: 0 })
     expect(push.alias).toBe('7')
+    expect(await push.getRegistrationID()).toEqual({ errorCode: 0, registrationID: 'device-token' })
     // A second alias (another sign-in) does not register again.
     expect(await push.setAlias('8')).toEqual({ errorCode: 0 })
     expect(bridge.callsOf('PushNotifications', 'register')).toHaveLength(1)
@@ -31,7 +32,8 @@ describe('push in the phone shells', () => {
   it('fails the alias when notifications are not permitted, without registering', async () => {
     pushPlugin('denied')
     const push = createNativePush()
-    expect(await push.setAlias('7')).toEqual({ errorCode: 1 })
+    expect(await push.setAlias('7')).toEqual({ errorCode: 6002 })
+    expect(await push.getRegistrationID()).toEqual({ errorCode: 6002, registrationID: '' })
     expect(bridge.callsOf('PushNotifications', 'register')).toHaveLength(0)
   })
 
@@ -40,12 +42,13 @@ describe('push in the phone shells', () => {
     const push = createNativePush()
     const received: PushMessage[] = []
     const opened: PushMessage[] = []
-    push.addReceiveListener((message) => received.push(message))
-    push.addOpenListener((message) => opened.push(message))
     await new Promise((resolve) => setTimeout(resolve, 0))
     const notification = { id: '1', title: '平台消息', body: '您的帖子已通过审核', data: { system_id: 12 } }
-    await bridge.emit('PushNotifications', 'pushNotificationReceived', notification)
+    // The tap that started the app lands before the app listens, and is handed over when it does.
     await bridge.emit('PushNotifications', 'pushNotificationActionPerformed', { actionId: 'tap', notification })
+    push.addReceiveListener((message) => received.push(message))
+    push.addOpenListener((message) => opened.push(message))
+    await bridge.emit('PushNotifications', 'pushNotificationReceived', notification)
     const expected = { title: '平台消息', content: '您的帖子已通过审核', extras: { system_id: 12 } }
     expect(received).toEqual([expected])
     expect(opened).toEqual([expected])

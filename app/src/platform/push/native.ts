@@ -2,6 +2,9 @@ import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-
 import { Badge } from '@capawesome/capacitor-badge'
 import type { PushMessage, PushService } from './definitions'
 
+/** The code a failed alias or registration reports, as the web implementation does. */
+const PUSH_UNAVAILABLE = 6002
+
 function toMessage(notification: PushNotificationSchema): PushMessage {
   const data: unknown = notification.data
   return {
@@ -11,15 +14,33 @@ function toMessage(notification: PushNotificationSchema): PushMessage {
   }
 }
 
+export interface NativePushOptions {
+  /** Opens the phone's settings page of the app (iOS: the "app-settings:" address). @default none on Android */
+  openSettings?: () => void
+}
+
 /**
  * Push through the phone's own notification service, with the icon badge through the badge plugin.
  * The service's push vendor ties an alias to a device; the system service knows devices only, so
- * `setAlias` registers this device (asking for permission first) and succeeds once the system has
- * given it a token. A vendor plugin replaces this adapter as a whole; screens and the IM session
- * see only `PushService`.
+ * the device's token is its registration id, and `setAlias` succeeds once the device is registered.
+ * A vendor plugin replaces this adapter as a whole; screens and the IM session see only `PushService`.
  */
-export function createNativePush(): PushService & { alias: string | null } {
+export function createNativePush(options: NativePushOptions = {}): PushService & { alias: string | null } {
+  const received: ((message: PushMessage) => void)[] = []
+  const opened: ((message: PushMessage) => void)[] = []
+  // The tap that started the app arrives before the app has a listener for it.
+  const heldOpens: PushMessage[] = []
   let registration: Promise<string> | undefined
+
+  void PushNotifications.addListener('pushNotificationReceived', (notification) => {
+    const message = toMessage(notification)
+    for (const listener of received) listener(message)
+  })
+  void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+    const message = toMessage(action.notification)
+    if (opened.length === 0) heldOpens.push(message)
+    for (const listener of opened) listener(message)
+  })
 
   function register(): Promise<string> {
     registration ??= new Promise<string>((resolve, reject) => {
@@ -30,21 +51,20 @@ export function createNativePush(): PushService & { alias: string | null } {
         if (permission.receive !== 'granted') throw new Error('push not permitted')
         await PushNotifications.register()
       })().catch(reject)
-    }).catch((error: unknown) => {
-      // A refused permission or a failed registration is asked again at the next alias.
-      registration = undefined
-      throw error
     })
+    // A refused permission or a failed registration is asked again at the next call.
+    registration.catch(() => (registration = undefined))
     return registration
   }
 
   return {
     alias: null,
     addReceiveListener(listener) {
-      void PushNotifications.addListener('pushNotificationReceived', (notification) => listener(toMessage(notification)))
+      received.push(listener)
     },
     addOpenListener(listener) {
-      void PushNotifications.addListener('pushNotificationActionPerformed', (action) => listener(toMessage(action.notification)))
+      opened.push(listener)
+      for (const message of heldOpens.splice(0)) listener(message)
     },
     async setAlias(alias) {
       try {
@@ -52,8 +72,29 @@ export function createNativePush(): PushService & { alias: string | null } {
         this.alias = alias
         return { errorCode: 0 }
       } catch {
-        return { errorCode: 1 }
+        return { errorCode: PUSH_UNAVAILABLE }
       }
+    },
+    async getRegistrationID() {
+      try {
+        return { errorCode: 0, registrationID: await register() }
+      } catch {
+        return { errorCode: PUSH_UNAVAILABLE, registrationID: '' }
+      }
+    },
+    async clearLocalNotifications() {
+      await PushNotifications.removeAllDeliveredNotifications()
+    },
+    async isNotificationEnabled() {
+      return { status: (await PushNotifications.checkPermissions()).receive === 'granted' ? 1 : 0 }
+    },
+    // 2 is "authorized", as the phone reports it; 1 "denied", 0 "not asked".
+    async requestNotificationAuthorization() {
+      const { receive } = await PushNotifications.requestPermissions()
+      return { status: receive === 'granted' ? 2 : receive === 'denied' ? 1 : 0 }
+    },
+    async openNotificationSettings() {
+      options.openSettings?.()
     },
     async clearBadge() {
       await Badge.clear()

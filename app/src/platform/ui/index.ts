@@ -8,13 +8,17 @@ type Kit = typeof import('./vant')
 // (or when the browser is idle after start). Calls made meanwhile run in order once it is in.
 let kit: Promise<Kit> | undefined
 function loadKit(): Promise<Kit> {
-  kit ??= import('./vant')
+  // A load that failed (the network was down) is tried again at the next call, not kept as failed.
+  kit ??= import('./vant').catch((error: unknown) => {
+    kit = undefined
+    throw error
+  })
   return kit
 }
 
 /** Starts loading the popups ahead of their first use. */
 export function preloadUi() {
-  void loadKit()
+  void loadKit().catch(() => undefined)
 }
 
 /**
@@ -22,17 +26,17 @@ export function preloadUi() {
  * show replies and validation messages this way and a second tap must not fire meanwhile.
  */
 export function showToast(options: ToastOptions | string) {
-  void loadKit().then((ui) => ui.showToast(options))
+  void loadKit().then((ui) => ui.showToast(options)).catch(() => undefined)
 }
 
 /** The blocking loading indicator; stays until `hideLoading`. @default title '加载中...' */
 export function showLoading(options: { title?: string; mask?: boolean } = {}) {
-  void loadKit().then((ui) => ui.showLoading(options))
+  void loadKit().then((ui) => ui.showLoading(options)).catch(() => undefined)
 }
 
 export function hideLoading() {
   // Nothing can be showing before the kit has loaded.
-  if (kit) void kit.then((ui) => ui.hideLoading())
+  if (kit) void kit.then((ui) => ui.hideLoading()).catch(() => undefined)
 }
 
 /** A modal dialog; resolves with which button closed it. */
@@ -52,5 +56,5 @@ export function showPicker(options: PickerOptions): Promise<number | null> {
 
 /** Shows pictures full screen, starting at `current`. */
 export function previewImage(options: { urls: string[]; current?: number | string }) {
-  void loadKit().then((ui) => ui.previewImage(options))
+  void loadKit().then((ui) => ui.previewImage(options)).catch(() => undefined)
 }

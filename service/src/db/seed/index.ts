@@ -7,6 +7,9 @@ import { seedLookups } from './lookups'
 import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
+import { seedNotices } from './notices'
+import { seedChat } from './chat'
+import { seedNoticeExtras, seedRandomChatAds } from './randomChat'
 import { writeSamplePictures } from './pictures'
 import { seedListings } from './listings'
 import { seedProfile } from './profile'
@@ -29,6 +32,10 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'post-comments', run: seedPostComments },
   { area: 'listings', run: seedListings },
   { area: 'profile', run: seedProfile },
+  { area: 'notices', run: seedNotices },
+  { area: 'chat', run: seedChat },
+  { area: 'random-chat-ads', run: seedRandomChatAds },
+  { area: 'notice-extras', run: seedNoticeExtras },
 ]
 
 /**
