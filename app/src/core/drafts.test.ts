@@ -26,7 +26,7 @@ function openForm() {
   return { text, draft, close: () => scope.stop() }
 }
 
-const kept = () => [...local.records.values()].map((record) => [record.key, record.value])
+const kept = async () => (await local.records.all<{ key: string; value: unknown }>('drafts')).map((record) => [record.key, record.value])
 
 describe('drafts of forms', () => {
   it('writes once typing pauses, and what is still waiting when the screen closes', async () => {
@@ -43,12 +43,12 @@ describe('drafts of forms', () => {
     expect(put).toHaveBeenCalledTimes(0)
     vi.advanceTimersByTime(DRAFT_SAVE_DELAY)
     await flushPromises()
-    expect(kept()).toEqual([['form|user:1', { text: '伦敦的' }]])
+    expect(await kept()).toEqual([['form|user:1', { text: '伦敦的' }]])
     form.text.value = '伦敦的雾'
     await nextTick()
     form.close()
     await flushPromises()
-    expect(kept()).toEqual([['form|user:1', { text: '伦敦的雾' }]])
+    expect(await kept()).toEqual([['form|user:1', { text: '伦敦的雾' }]])
   })
 
   it("brings the signed-in user's draft back when the form opens again, and no one else's", async () => {
@@ -78,7 +78,7 @@ describe('drafts of forms', () => {
     await form.draft.clear()
     form.close()
     await flushPromises()
-    expect(kept()).toEqual([])
+    expect(await kept()).toEqual([])
 
     const emptied = openForm()
     await emptied.draft.restored
@@ -88,7 +88,7 @@ describe('drafts of forms', () => {
     await nextTick()
     emptied.close()
     await flushPromises()
-    expect(kept()).toEqual([])
+    expect(await kept()).toEqual([])
   })
 })
 

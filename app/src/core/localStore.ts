@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import { createAppRecordStore, createMemoryRecordStore, type RecordStore, type RecordWrite } from '@/platform/storage'
 
 /** The two kinds of copies the app keeps on the device beyond the key-value storage. */
 export type LocalArea = 'lists' | 'drafts'
@@ -11,11 +11,6 @@ interface LocalRecord {
   value: unknown
 }
 
-interface LocalSchema extends DBSchema {
-  lists: { key: string; value: LocalRecord; indexes: { group: string } }
-  drafts: { key: string; value: LocalRecord; indexes: { group: string } }
-}
-
 /** Copies kept on the device: the last page 1 of the read-only lists and the drafts of forms. */
 export interface LocalStore {
   get(area: LocalArea, key: string): Promise<unknown>
@@ -26,74 +21,38 @@ export interface LocalStore {
   clear(): Promise<void>
 }
 
-const DB_NAME = 'quillfen-local'
-
 // Rows held by screens are reactive proxies, which IndexedDB cannot clone: a JSON copy is plain data.
 const plain = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
 
-/**
- * IndexedDB through `idb`: it holds structured values, is asynchronous and is not limited to the
- * few megabytes of localStorage. A browser that refuses IndexedDB (private modes) keeps nothing.
- */
-export function createIndexedLocalStore(factory: IDBFactory | undefined = globalThis.indexedDB): LocalStore {
-  let db: Promise<IDBPDatabase<LocalSchema>> | undefined
-  const open = () =>
-    (db ??= openDB<LocalSchema>(DB_NAME, 1, {
-      upgrade(database) {
-        for (const area of ['lists', 'drafts'] as const) database.createObjectStore(area, { keyPath: 'key' }).createIndex('group', 'group')
-      },
-    }))
-  if (!factory) return createMemoryLocalStore()
+/** The copies on one of the app's record stores. */
+export function createLocalStore(records: RecordStore): LocalStore {
+  // Orders records saved within the same millisecond.
+  let sequence = 0
   return {
     async get(area, key) {
-      return (await (await open()).get(area, key))?.value
+      return (await records.get<LocalRecord>(area, [key]))?.value
     },
     async put(area, key, value, options = {}) {
-      const database = await open()
-      const group = options.group ?? key
-      const tx = database.transaction(area, 'readwrite')
-      await tx.store.put({ key, group, savedAt: Date.now(), value: plain(value) })
+      const record: LocalRecord = { key, group: options.group ?? key, savedAt: Date.now() * 1000 + (sequence++ % 1000), value: plain(value) }
+      const writes: RecordWrite[] = [{ op: 'put', table: area, key: [key], value: record }]
       if (options.keep !== undefined) {
-        const records = (await tx.store.index('group').getAll(group)).sort((a, b) => b.savedAt - a.savedAt)
-        for (const stale of records.slice(options.keep)) await tx.store.delete(stale.key)
+        const others = (await records.all<LocalRecord>(area)).filter((other) => other.group === record.group && other.key !== key)
+        others.sort((a, b) => b.savedAt - a.savedAt)
+        for (const stale of others.slice(Math.max(0, options.keep - 1))) writes.push({ op: 'delete', table: area, key: [stale.key] })
       }
-      await tx.done
+      await records.write(writes)
     },
     async delete(area, key) {
-      await (await open()).delete(area, key)
+      await records.write([{ op: 'delete', table: area, key: [key] }])
     },
-    async clear() {
-      const database = await open()
-      await Promise.all([database.clear('lists'), database.clear('drafts')])
-    },
+    clear: () => records.clear(),
   }
 }
 
-/** A store in memory, for tests and for browsers without IndexedDB. */
-export function createMemoryLocalStore(): LocalStore & { records: Map<string, LocalRecord> } {
-  const records = new Map<string, LocalRecord>()
-  let tick = 0
-  const id = (area: LocalArea, key: string) => `${area}\u0000${key}`
-  return {
-    records,
-    async get(area, key) {
-      return structuredClone(records.get(id(area, key))?.value)
-    },
-    async put(area, key, value, options = {}) {
-      const group = options.group ?? key
-      records.set(id(area, key), { key, group, savedAt: ++tick, value: plain(value) })
-      if (options.keep === undefined) return
-      const same = [...records.entries()].filter(([name, record]) => name.startsWith(`${area}\u0000`) && record.group === group)
-      same.sort((a, b) => b[1].savedAt - a[1].savedAt)
-      for (const [name] of same.slice(options.keep)) records.delete(name)
-    },
-    async delete(area, key) {
-      records.delete(id(area, key))
-    },
-    async clear() {
-      records.clear()
-    },
-  }
+/** A store in memory, for tests; `records` is what it keeps. */
+export function createMemoryLocalStore(): LocalStore & { records: RecordStore } {
+  const records = createMemoryRecordStore()
+  return { ...createLocalStore(records), records }
 }
 
 let current: LocalStore | undefined
@@ -104,6 +63,7 @@ export function installLocalStore(store: LocalStore): LocalStore {
   return store
 }
 
+/** The copies of the running app: IndexedDB on the web, memory where the browser refuses it. */
 export function localStore(): LocalStore {
-  return (current ??= createIndexedLocalStore())
+  return (current ??= createLocalStore(createAppRecordStore('quillfen-local', ['lists', 'drafts'])))
 }
