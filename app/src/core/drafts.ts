@@ -1,7 +1,7 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
 import { useAuthStore } from '@/store/auth'
 import type { PictureAttachments } from './attachments'
-import type { LocalStore } from './localStore'
+import { localStore, type LocalStore } from './localStore'
 
 /** How long typing must pause before the draft is written, in ms. */
 export const DRAFT_SAVE_DELAY = 500
@@ -22,10 +22,7 @@ export interface Draft {
   clear: () => Promise<void>
 }
 
-let module: Promise<typeof import('./localStore')> | undefined
-function local(): Promise<LocalStore> {
-  return (module ??= import('./localStore')).then((loaded) => loaded.localStore())
-}
+const local = async (): Promise<LocalStore> => localStore()
 
 /**
  * Keeps what a person has typed and attached in a form, so that leaving the screen or reloading the

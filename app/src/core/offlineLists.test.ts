@@ -63,7 +63,7 @@ describe('lists kept for reading offline', () => {
   })
 
   it('keeps one copy per signed-in user and city, and forgets all of them at sign-out', async () => {
-    const key = () => offlineListKey('posts', { byCity: true })
+    const key = () => offlineListKey('posts', { city: useUserCityStore().getSelectCityID })
     await usePagedList(async () => ok(['guest row']), { offline: key }).reload()
     useAuthStore().changeUserInfo({ id: 7 })
     useUserCityStore().changeCityID(3)

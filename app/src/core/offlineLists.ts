@@ -1,8 +1,8 @@
 import type { PagedPayload, ResponseEnvelope } from '@quillfen/contract'
 import { CODE_OK } from '@quillfen/contract'
-import { useAuthStore } from '@/store/auth'
-import { useUserCityStore } from '@/store/userCity'
-import type { LocalStore } from './localStore'
+import { storage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
+import { localStore, type LocalStore } from './localStore'
 
 /**
  * The last page 1 of the read-only lists (the home tab, the news list, the posts feed) and the last
@@ -11,23 +11,27 @@ import type { LocalStore } from './localStore'
  * followed) the rows carry, and, for the lists the service answers by city, to the chosen city.
  */
 
-// IndexedDB is not needed to draw the first screen, so its code loads on first use.
-let module: Promise<typeof import('./localStore')> | undefined
-function local(): Promise<LocalStore> {
-  return (module ??= import('./localStore')).then((loaded) => loaded.localStore())
-}
+// The store opens its database in the background; calls made meanwhile wait for it.
+const local = async (): Promise<LocalStore> => localStore()
 
 /** How many opened articles are kept for reading offline. */
 export const KEPT_ARTICLES = 20
 
+/** The signed-in user's id as stored, or '' when no one is signed in. */
+function signedInId(): string {
+  const record = storage().get(StorageKeys.userInfo)
+  const id = record && typeof record === 'object' && !Array.isArray(record) ? record.id : undefined
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+}
+
 /**
- * The key of a list's copy for the signed-in user and, with `byCity`, the chosen city. Lists the
- * service answers the same in every city are kept once: the home tab opens before its header has
- * settled the city, and the copy must still be found on the next start.
+ * The key of a list's copy for the signed-in user and, for a list the service answers by city, the
+ * `city` it was asked for. Lists that are the same in every city are kept once: the home tab opens
+ * before its header has settled the city, and the copy must still be found on the next start.
  */
-export function offlineListKey(list: string, options: { byCity?: boolean } = {}): string {
-  const user = `${list}|user:${String(useAuthStore().getUserInfo.id ?? '')}`
-  return options.byCity ? `${user}|city:${String(useUserCityStore().getSelectCityID ?? '')}` : user
+export function offlineListKey(list: string, options: { city?: string | number } = {}): string {
+  const user = `${list}|user:${signedInId()}`
+  return options.city === undefined ? user : `${user}|city:${String(options.city)}`
 }
 
 export interface OfflinePage<T> {

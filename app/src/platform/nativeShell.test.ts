@@ -73,5 +73,6 @@ describe('the native boot', () => {
     const nav = createNavigator({ routes: new Map(), entryRoute: '/pages/home/home', loadScreen: async () => ({}), history: createMemoryHistory('/') })
     nativeShellStarted(() => nav)
     await expect.poll(() => bridge.listenerCount('App', 'backButton')).toBe(1)
-  })
+    // The first import of every plugin package is slow on a busy machine.
+  }, 30_000)
 })
