@@ -5,11 +5,23 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { installableWebApp } from './pwa.config.ts'
 
+// Vant's icon font names a copy on a font host after the inline one. The app uses only the inline
+// copy: nothing is fetched from a third party, and the page policy needs no font host.
+const inlineIconFontOnly = {
+  name: 'quillfen:inline-icon-font-only',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+    return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null }
+  },
+}
+
 // The stand-in service answers on this address during `npm run dev`.
 const serviceTarget = process.env.QUILLFEN_DEV_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [
+    inlineIconFontOnly,
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     installableWebApp(),

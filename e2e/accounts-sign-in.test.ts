@@ -1,3 +1,4 @@
+import { apiUrls } from '@quillfen/contract'
 import { sampleAccounts } from '../service/src/db/seed/accounts'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { screen, toast } from './harness/sms'
@@ -25,7 +26,7 @@ test('signs in with phone and password; a wrong password shows the service messa
 })
 
 test('the settings screen shows the version and cache, and signs out to the login screen with nothing persisted', async ({ page, standIn }) => {
-  await signedInAs(page, standIn)
+  const { token } = await signedInAs(page, standIn)
   await openApp(page)
   await page.goto('/pages/setUp/setUp')
   const settings = screen(page)
@@ -43,6 +44,8 @@ test('the settings screen shows the version and cache, and signs out to the logi
   await settings.getByRole('button', { name: '注销' }).tap()
   await expect(page).toHaveURL(/\/pages\/form\/login$/, { timeout: 4000 })
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
+  // The service ended the session too: the old token signs nobody in.
+  expect((await standIn.api(apiUrls.resetPwd, { security_code: 'x', password_code: 'x', password: 'x' }, token)).msg).toBe('请先登录')
   await page.goBack()
   await expect(page).not.toHaveURL(/\/pages\/setUp\/setUp$/)
 })

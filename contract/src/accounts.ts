@@ -133,3 +133,20 @@ export interface SandboxExternalAccount {
   /** Whether the service already links it to a user (then signing in with it succeeds at once). */
   linked: boolean
 }
+
+/**
+ * What the app posts to the external sign-in sandbox's "authorize" address when the person picks an
+ * account: the sandbox then vouches for that account to the service, for this client, for a few
+ * minutes, as a provider's consent page would. The reply is the picked `SandboxExternalAccount`.
+ */
+export interface SandboxAuthorizeRequest {
+  provider: SandboxProviderName
+  open_id: string
+}
+
+/**
+ * Where the app tells the service that the user signs out (under "/api", POST, no fields, the
+ * "user-token" header): the stand-in ends the session there. Not one of the endpoint table's keys; a
+ * service without it answers 404, which the app ignores.
+ */
+export const SIGN_OUT_PATH = '/session/signOut'

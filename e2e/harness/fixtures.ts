@@ -87,9 +87,24 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url)
   },
+  // The app runs under the stand-in's content security policy; anything it blocks fails the test,
+  // so every screen the tests open shows that it still works under the policy.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || !/Content Security Policy/i.test(message.text())) return
+      // The app has no inline handlers of its own: a refused one is hostile markup (an article with
+      // onerror=...) stopped while it is sanitised, which is the policy doing its job.
+      if (/inline event handler/i.test(message.text())) return
+      refused.push(message.text())
+    })
+    await use(page)
+    expect(refused, 'blocked by the content security policy').toEqual([])
+  },
 })
 
 export { expect }
+
 
 /** The route the app shows, read from the address bar. */
 export function currentRoute(page: Page): string {

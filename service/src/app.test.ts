@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
@@ -7,6 +8,8 @@ import { API_PREFIX, apiUrls, type ApiKey, type CityRow } from '@quillfen/contra
 import { endpoint, PLACEHOLDER_MSG } from './http/endpoint'
 import { lookupRoutes } from './routes/lookups'
 import { makeTempFolder, removeFolder, startTestService, type TestService } from './testService'
+import { buildService } from './app'
+import { loadSettings } from './settings'
 
 const url = (key: ApiKey): string => API_PREFIX + apiUrls[key]
 const json = { 'content-type': 'application/json' }
@@ -35,8 +38,8 @@ describe('one service on a fresh data folder', () => {
     ['no body where a field is required', { method: 'POST', url: url('getTypeList') }, 200, '缺少参数 type'],
     ['text where a switch name is expected', { method: 'POST', url: url('getToConfig'), headers: json, payload: '{"keywords":["login_switch"]}' }, 200, '参数 keywords 格式不正确'],
     ['an unknown path', { method: 'POST', url: '/api/v1/0000000000000', headers: json, payload: '{}' }, 404, '接口不存在'],
-    ['a GET on an endpoint', { method: 'GET', url: url('getCityList') }, 200, '请求方式不正确,请使用 POST'],
-    ['a PUT on an endpoint', { method: 'PUT', url: url('getCityList'), headers: json, payload: '{}' }, 200, '请求方式不正确,请使用 POST'],
+    ['a GET on an endpoint', { method: 'GET', url: url('getCityList') }, 405, '请求方式不正确,请使用 POST'],
+    ['a PUT on an endpoint', { method: 'PUT', url: url('getCityList'), headers: json, payload: '{}' }, 405, '请求方式不正确,请使用 POST'],
   ])('answers %s with a failure envelope', async (_case, request, status, msg) => {
     const reply = await service.app.inject(request)
     expect(reply.statusCode).toBe(status)
@@ -204,10 +207,47 @@ describe('the built app', () => {
     ['/assets/index-missing.js', 404, '文件不存在'],
     ['/files/sample/missing.png', 404, '文件不存在'],
     ['/sandbox/nothing-here', 404, '页面不存在'],
+    ['/wp-login.php', 404, '页面不存在'],
+    ['/pages/../../etc/passwd', 404, '页面不存在'],
+    ['/pages/home/news/../../../quillfen.sqlite', 404, '页面不存在'],
+    ['/pages/%2e%2e/%2e%2e/quillfen.sqlite', 404, '页面不存在'],
+    ['/..%2f..%2fquillfen.sqlite', 404, '页面不存在'],
   ])('answers %s with its own file or a 404, never the page', async (path, status, text) => {
     const reply = await service.app.inject({ method: 'GET', url: path })
     expect(reply.statusCode).toBe(status)
     expect(reply.body).toBe(text)
+  })
+
+  it('sends the page with a policy that keeps other sites from framing it and scripts from elsewhere', async () => {
+    const reply = await service.app.inject({ method: 'GET', url: '/pages/home/home', headers: { host: 'quillfen.test:8080' } })
+    const policy = String(reply.headers['content-security-policy'])
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self'",
+        "img-src 'self' data: blob:",
+        "connect-src 'self' ws://quillfen.test:8080 wss://quillfen.test:8080",
+        "frame-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]),
+    )
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    // A forged Host never reaches the policy.
+    const forged = await service.app.inject({ method: 'GET', url: '/', headers: { host: "x; script-src 'unsafe-inline'" } })
+    expect(String(forged.headers['content-security-policy'])).not.toContain("script-src 'unsafe-inline'")
+    expect(String(forged.headers['content-security-policy'])).toContain("connect-src 'self'; ")
+  })
+
+  it("lets the app reach the other addresses its build names, in the page's policy", async () => {
+    const elsewhere = await startTestService({
+      env: { APP_DIST: appDist, VITE_BASE_URL: 'https://api.quillfen.test', VITE_IM_SOCKET_URL: 'wss://im.quillfen.test/ws', VITE_IM_REST_URL: 'https://im.quillfen.test/rest' },
+    })
+    onTestFinished(() => elsewhere.close())
+    const policy = String((await elsewhere.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy).toContain("img-src 'self' data: blob: https://api.quillfen.test https://im.quillfen.test")
+    expect(policy).toMatch(/connect-src 'self' .*https:\/\/api\.quillfen\.test https:\/\/im\.quillfen\.test wss:\/\/im\.quillfen\.test(;|$)/)
   })
 
   it('tells whoever opens it that the app is not built yet when the folder is missing', async () => {
@@ -218,5 +258,32 @@ describe('the built app', () => {
       expect(reply.headers['content-type']).toMatch(/^text\/plain/)
       expect(reply.body).toContain('npm run build')
     }
+  })
+})
+
+describe('slow senders', () => {
+  it('cuts off a request whose body trickles in past the deadline, and goes on answering others', async () => {
+    const folder = makeTempFolder()
+    onTestFinished(() => removeFolder(folder))
+    const settings = loadSettings({ DATA_DIR: folder, APP_DIST: join(folder, 'no-app'), LOG_LEVEL: 'silent' })
+    const app = await buildService(settings, { requestTimeoutMs: 300 })
+    onTestFinished(() => app.close())
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+
+    const socket = connect(port, '127.0.0.1')
+    const answer: Buffer[] = []
+    socket.on('data', (part: Buffer) => answer.push(part))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    socket.write(`POST ${url('getCityList')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{`)
+    // One byte every 50 ms would take 10 s for the whole body.
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 50)
+    onTestFinished(() => clearInterval(trickle))
+    await closed
+    clearInterval(trickle)
+    expect(Buffer.concat(answer).toString('latin1')).toMatch(/^HTTP\/1\.1 408/)
+
+    const reply = await fetch(`http://127.0.0.1:${port}${url('getCityList')}`, { method: 'POST', headers: json, body: '{}' })
+    expect(((await reply.json()) as { code: number }).code).toBe(1)
   })
 })

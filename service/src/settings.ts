@@ -21,6 +21,12 @@ export interface ServiceSettings {
   reviewDelayMs: number
   /** Whether the stand-ins for SMS, payment, external sign-in, sharing and push are served. @default true */
   sandboxes: boolean
+  /**
+   * Whether the sandboxes answer clients on other machines. They hand out codes and sign-ins to
+   * whoever asks, so by default only this machine reaches them, even with `host` open to a network.
+   * @default false
+   */
+  sandboxRemote: boolean
   /** The `login_switch` server switch. @default 1 */
   loginSwitch: 0 | 1
   /** The `config_default_phone` server switch: the contact number shown to users. */
@@ -43,6 +49,12 @@ export interface ServiceSettings {
   appDist: string
   /** @default "warn" */
   logLevel: LogLevel
+  /**
+   * Origins the app was built to reach besides the one that serves it, read from the same variables
+   * as the app's build (`VITE_BASE_URL`, `VITE_IM_REST_URL`, `VITE_IM_SOCKET_URL`): the page's
+   * content security policy lets the app load pictures from and connect to these. @default none
+   */
+  appOrigins: { service: string[]; socket: string[] }
   /** Score a day's first sign-in gives. @default 5 */
   signInScore: number
   /** Score the inviter gets for each new account registered with their code. @default 10 */
@@ -90,6 +102,19 @@ export function loadSettings(env: Environment): ServiceSettings {
     return found
   }
 
+  const origin = (name: string, schemes: readonly string[]): string[] => {
+    const value = read(name)
+    if (value === undefined) return []
+    let url: URL
+    try {
+      url = new URL(value)
+    } catch {
+      throw new SettingsError(`${name} must be an address such as https://example.org, not "${value}"`)
+    }
+    if (!schemes.includes(url.protocol)) throw new SettingsError(`${name} must start with ${schemes.join(' or ')}, not "${value}"`)
+    return [url.origin]
+  }
+
   return {
     port: integer('PORT', 8080, 0, 65535),
     host: read('HOST') ?? '127.0.0.1',
@@ -97,6 +122,7 @@ export function loadSettings(env: Environment): ServiceSettings {
     review: choice('REVIEW', 'auto', ['auto', 'manual']),
     reviewDelayMs: integer('REVIEW_DELAY_MS', 0, 0, 86_400_000),
     sandboxes: choice('SANDBOXES', 'on', ['on', 'off']) === 'on',
+    sandboxRemote: choice('SANDBOX_REMOTE', 'off', ['on', 'off']) === 'on',
     loginSwitch: choice('LOGIN_SWITCH', '1', ['0', '1']) === '1' ? 1 : 0,
     // 020 7946 0xxx is the London range set aside for fiction, so the sample number reaches nobody.
     configDefaultPhone: read('CONFIG_DEFAULT_PHONE') ?? '020 7946 0018',
@@ -109,6 +135,10 @@ export function loadSettings(env: Environment): ServiceSettings {
     matchSeconds: integer('MATCH_SECONDS', 60, 1, 3600),
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    appOrigins: {
+      service: [...origin('VITE_BASE_URL', ['http:', 'https:']), ...origin('VITE_IM_REST_URL', ['http:', 'https:'])],
+      socket: origin('VITE_IM_SOCKET_URL', ['ws:', 'wss:']),
+    },
     signInScore: integer('SIGN_IN_SCORE', 5, 1, 10_000),
     inviteScore: integer('INVITE_SCORE', 10, 0, 10_000),
     giftWxNum: read('GIFT_WX_NUM') ?? 'quillfen_gifts',

@@ -120,9 +120,20 @@ describe('signing out', () => {
     storage.set('qf_liqf_wang', [{ msg: 'hi' }])
     vi.runAllTimers()
     steps.list = []
+    const told: { url: string; token: string | null }[] = []
+    installServiceClient(
+      new ServiceClient({
+        baseUrl: 'http://service.test/api',
+        fetch: async (url, init) => {
+          told.push({ url: String(url), token: new Headers(init?.headers).get('user-token') })
+          return new Response(JSON.stringify({ code: 1, msg: '已退出登录', data: null }))
+        },
+      }),
+    )
     const busy = ref(false)
     signOut({ ...deps, busy })
     expect(busy.value).toBe(true)
+    expect(told).toEqual([{ url: 'http://service.test/api/session/signOut', token: 'tok-3' }])
     vi.advanceTimersByTime(1500)
     expect(steps.list).toEqual(['logout', 'reLaunch:/pages/form/login', 'im.close'])
     expect(busy.value).toBe(false)

@@ -14,6 +14,7 @@ import {
   type ThirdBindPhoneRequest,
   type UserRecord,
   type WxAuthorizationRequest,
+  SIGN_OUT_PATH,
 } from '@quillfen/contract'
 import type { OAuthProvider, OAuthService } from '@/platform/oauth'
 import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
@@ -21,6 +22,7 @@ import { storage } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { StorageKeys } from '@/store/keys'
 import { callApi } from './api'
+import { serviceClient } from './serviceClient'
 
 /**
  * The password rule of every account form: letters and digits only, 6 to 12 characters, with at
@@ -193,6 +195,10 @@ export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; 
  */
 export function signOut(deps: { auth: AuthMutations; im: ImControl; busy: Ref<boolean> }): void {
   deps.busy.value = true
+  // The service ends the session too; sent now, while the token is still stored. Best effort: signing out never waits for it.
+  void serviceClient()
+    .post(SIGN_OUT_PATH)
+    .catch(() => undefined)
   setTimeout(() => {
     deps.auth.logout()
     deps.busy.value = false

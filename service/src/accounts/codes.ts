@@ -135,7 +135,11 @@ export function checkCode(db: Database, target: CodeTarget, typed: string, now: 
   return { id: row.id }
 }
 
-/** Marks a checked code used: it never opens anything again. */
+/**
+ * Marks a checked code used: it never opens anything again. Refuses a code that another request
+ * spent since it was checked (two submits racing while a password is hashed), so a code opens one thing.
+ */
 export function spendCode(db: Database, code: CheckedCode, now: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, code.id)
+  const spent = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, code.id).changes
+  if (spent !== 1) throw fail(CODE_MISSING_MSG)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyRequest } from 'fastify'
 import { startTestService, type TestService } from '../testService'
-import { hashPassword, isValidPassword, verifyPassword } from './passwords'
+import { hashPassword, hashPasswordAtStart, isValidPassword, verifyPassword } from './passwords'
 import { createSession, endSessions, requireUser, userOfRequest, userRecord, type UserRow } from './sessions'
 
 const requestWith = (token?: string) => ({ headers: token === undefined ? {} : { 'user-token': token } }) as unknown as FastifyRequest
@@ -29,10 +29,10 @@ describe('sessions', () => {
     expect(() => requireUser(db, requestWith('made-up'))).toThrow('请先登录')
   })
 
-  it('seeds sample accounts that sign in with the seed password', () => {
+  it('seeds sample accounts that sign in with the seed password', async () => {
     const rows = service.app.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]
     expect(rows.length).toBeGreaterThanOrEqual(3)
-    expect(verifyPassword(service.settings.seedPassword, rows[0]!.password_hash)).toBe(true)
+    expect(await verifyPassword(service.settings.seedPassword, rows[0]!.password_hash)).toBe(true)
     expect(new Set(rows.map((row) => row.huanxin)).size).toBe(rows.length)
     const record = userRecord(rows[0]!, 'tok')
     expect(record).toMatchObject({ id: rows[0]!.id, true_mobile: rows[0]!.mobile, user_token: 'tok' })
@@ -42,11 +42,12 @@ describe('sessions', () => {
 })
 
 describe('passwords', () => {
-  it('verifies only the password that was hashed', () => {
-    const stored = hashPassword('abc123')
-    expect(verifyPassword('abc123', stored)).toBe(true)
-    expect(verifyPassword('abc124', stored)).toBe(false)
-    expect(verifyPassword('abc123', 'garbage')).toBe(false)
+  it('verifies only the password that was hashed, also by the hash made at start', async () => {
+    const stored = await hashPassword('abc123')
+    expect(await verifyPassword('abc123', stored)).toBe(true)
+    expect(await verifyPassword('abc124', stored)).toBe(false)
+    expect(await verifyPassword('abc123', 'garbage')).toBe(false)
+    expect(await verifyPassword('abc123', hashPasswordAtStart('abc123'))).toBe(true)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from '../db'
 import { fail } from '../http/envelope'
-import { hashPassword, isValidPassword } from './passwords'
+import { isValidPassword } from './passwords'
 import type { PhoneNumber } from './phones'
 import { findUser, type UserRow } from './sessions'
 
@@ -32,7 +32,8 @@ function newImName(db: Database): string {
 
 export interface NewUser {
   phone: PhoneNumber
-  password: string
+  /** From `hashPassword`, made before the transaction that opens the account. */
+  passwordHash: string
   nickname?: string
   sex?: number
   cityId?: number | null
@@ -46,7 +47,7 @@ export function createUser(db: Database, user: NewUser): UserRow {
       `INSERT INTO users (pre_phone, mobile, password_hash, huanxin, user_nickname, sex, city_id)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(user.phone.prePhone, user.phone.mobile, hashPassword(user.password), newImName(db), nickname, user.sex ?? 0, user.cityId ?? null).lastInsertRowid
+    .run(user.phone.prePhone, user.phone.mobile, user.passwordHash, newImName(db), nickname, user.sex ?? 0, user.cityId ?? null).lastInsertRowid
   const row = findUser(db, Number(id))
   if (!row) throw fail('注册失败,请稍后再试')
   return row

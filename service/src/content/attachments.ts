@@ -18,7 +18,8 @@ export function readIdList(fields: RequestFields, name: string, options: IdListO
   const text = (optionalText(fields, name, { max: 1000 }) ?? '').trim()
   if (text === '') return []
   const parts = text.split(',').map((part) => part.trim())
-  if (!parts.every((part) => /^[1-9]\d{0,14}$/.test(part))) throw fail(`参数 ${name} 格式不正确`)
+  // Picture ids are 16 digits; anything longer could not be held exactly and is no id of ours.
+  if (!parts.every((part) => /^[1-9]\d{0,15}$/.test(part) && Number.isSafeInteger(Number(part)))) throw fail(`参数 ${name} 格式不正确`)
   const ids = parts.map(Number)
   if (new Set(ids).size !== ids.length) throw fail(`参数 ${name} 含有重复的编号`)
   if (ids.length > options.max) throw fail(options.tooManyMsg)
@@ -27,11 +28,43 @@ export function readIdList(fields: RequestFields, name: string, options: IdListO
 
 export const MISSING_PICTURE_MSG = '图片不存在,请重新上传'
 
-/** Uploaded picture ids of a form (`img`, `thumb`): at most `max`, each a picture that `updatePic` stored. */
-export function readPictureIds(db: Database, fields: RequestFields, name: string, max: number): number[] {
+/** The item a form's pictures are for: its kind and, when it is being edited, its id (null for a new one). */
+export interface PictureClaim {
+  kind: string
+  id: number | null
+}
+
+const FREE_OR_OWNED = '(owner_kind IS NULL OR (owner_kind = ? AND owner_id IS ?))'
+
+/**
+ * Uploaded picture ids of a form (`img`, `thumb`): at most `max`, each a picture that `updatePic`
+ * stored. With `claim`, each must also be free or already belong to that very item: a picture
+ * attached to someone else's item is refused like one that does not exist, so ids cannot be used to
+ * take other people's pictures (or to find out which ones exist).
+ */
+export function readPictureIds(db: Database, fields: RequestFields, name: string, max: number, claim?: PictureClaim): number[] {
   const ids = readIdList(fields, name, { max, tooManyMsg: `最多上传${max}张图片` })
   if (ids.length === 0) return ids
-  const found = db.prepare('SELECT COUNT(*) FROM images WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(ids)) as number
+  const usable = claim ? `AND ${FREE_OR_OWNED}` : ''
+  const found = db
+    .prepare(`SELECT COUNT(*) FROM images WHERE id IN (SELECT value FROM json_each(?)) ${usable}`)
+    .pluck()
+    .get(JSON.stringify(ids), ...(claim ? [claim.kind, claim.id] : [])) as number
   if (found !== ids.length) throw fail(MISSING_PICTURE_MSG)
   return ids
+}
+
+/**
+ * Makes the pictures belong to `owner` (call it in the transaction that stores the item): from then
+ * on no other item can take them, and they are never removed as unattached. Refuses, changing
+ * nothing when called in a transaction, if any of them belongs to another item.
+ */
+export function attachPictures(db: Database, pictures: readonly number[], owner: { kind: string; id: number }): void {
+  // One picture may fill two slots of an item (an account's avatar and background).
+  const ids = [...new Set(pictures)]
+  if (ids.length === 0) return
+  const claimed = db
+    .prepare(`UPDATE images SET owner_kind = ?, owner_id = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${FREE_OR_OWNED}`)
+    .run(owner.kind, owner.id, JSON.stringify(ids), owner.kind, owner.id).changes
+  if (claimed !== ids.length) throw fail(MISSING_PICTURE_MSG)
 }

@@ -12,6 +12,8 @@ export function openDatabase(dataDir: string): Database {
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE))
   // WAL lets an admin command read or approve releases while the service is writing.
   db.pragma('journal_mode = WAL')
+  // A write is acknowledged only once it is on disk, so an answered request survives a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

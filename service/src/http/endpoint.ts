@@ -29,6 +29,11 @@ export interface EndpointContext {
 /** Returns the reply's data (wrapped as a success), `ok(data, msg)`, or `fail(msg)`; may throw `fail(msg)`. */
 export type EndpointHandler<T> = (context: EndpointContext) => T | Success<T> | ServiceFailure | Promise<T | Success<T> | ServiceFailure>
 
+export interface EndpointOptions {
+  /** Most requests one client address may make in `timeWindow` ms; more are refused with a message to wait. */
+  rateLimit?: { max: number; timeWindow: number }
+}
+
 /** One area of the service (accounts, news, posts...): registers its endpoints with `endpoint`. */
 export type AreaModule = (app: FastifyInstance) => void
 
@@ -39,12 +44,13 @@ export const PLACEHOLDER_MSG = '该功能暂未开放'
  * share one route: whichever of them is claimed first owns it, and claiming the other one too is a
  * mistake reported when the service is built.
  */
-export function endpoint<T>(app: FastifyInstance, key: ApiKey, handler: EndpointHandler<T>): void {
+export function endpoint<T>(app: FastifyInstance, key: ApiKey, handler: EndpointHandler<T>, options: EndpointOptions = {}): void {
   const path = apiUrls[key]
   const owner = app.apiClaims.get(path)
   if (owner !== undefined) throw new Error(`endpoint ${key}: its path ${path} is already answered by ${owner}`)
   app.apiClaims.set(path, key)
-  app.post(API_PREFIX + path, async (request, reply) => {
+  const route = options.rateLimit ? { config: { rateLimit: options.rateLimit } } : {}
+  app.post(API_PREFIX + path, route, async (request, reply) => {
     const body = requestFields(request.body)
     return envelopeOf(await handler({ body, request, reply, db: app.db, settings: app.settings }))
   })

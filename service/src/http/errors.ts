@@ -40,6 +40,6 @@ export function installErrorHandler(app: FastifyInstance): void {
 
 /** The answer for an address under "/api" that no route took: a known endpoint asked with the wrong method, or no endpoint at all. */
 export function answerUnknownApi(reply: FastifyReply, urlPath: string): FastifyReply {
-  if (isApiPath(urlPath)) return reply.code(200).send(failureEnvelope('请求方式不正确,请使用 POST'))
+  if (isApiPath(urlPath)) return reply.code(405).header('Allow', 'POST').send(failureEnvelope('请求方式不正确,请使用 POST'))
   return reply.code(404).send(failureEnvelope('接口不存在'))
 }

@@ -15,9 +15,14 @@ const under = (urlPath: string, prefix: string): boolean => urlPath === prefix |
 // receive the app's page in its place and report a confusing type error.
 const APP_ASSET_PREFIXES = ['/static', '/assets']
 
+// The app's routes are "/pages/" and plain path segments; any other address, and anything with dots,
+// escapes or empty segments (a traversal such as "/pages/../x"), is not a page of the app.
+const APP_ROUTE = /^\/(?:pages(?:\/[A-Za-z0-9_-]+)+\/?)?$/
+const isAppRoute = (urlPath: string): boolean => APP_ROUTE.test(urlPath)
+
 /**
  * Serves the built app at "/" with a history fallback (a deep link such as "/pages/home/news?x=1"
- * gets index.html, and the app's page stack opens the route), and the service's own files under
+ * gets index.html, and the app's page stack opens the route; other unknown addresses are 404), and the service's own files under
  * "/files". The app folder is looked up per request, so building the app while the service runs is enough.
  */
 export async function serveSite(app: FastifyInstance, options: { appDist: string; filesDir: string }): Promise<void> {
@@ -44,7 +49,7 @@ export async function serveSite(app: FastifyInstance, options: { appDist: string
     if (under(urlPath, FILES_PREFIX) || APP_ASSET_PREFIXES.some((prefix) => under(urlPath, prefix))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     }
-    if (under(urlPath, SANDBOX_PREFIX)) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+    if (under(urlPath, SANDBOX_PREFIX) || !isAppRoute(urlPath)) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
     if (!existsSync(join(options.appDist, 'index.html'))) {
       return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
     }

@@ -1,5 +1,6 @@
 import { ReviewStatus, type ListingPicture } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
+import { attachPictures } from '../content/attachments'
 import { containsPattern } from '../content/search'
 import { dateText } from '../content/showTime'
 import type { Database } from '../db'
@@ -99,8 +100,9 @@ export function editablePictures(db: Database, kind: ListingTable, id: number): 
     .all(id) as ListingPicture[]
 }
 
-/** Replaces a listing's pictures by `pictures`, in that order. */
+/** Replaces a listing's pictures by `pictures`, in that order; they belong to the listing from then on. */
 export function savePictures(db: Database, kind: ListingTable, id: number, pictures: readonly number[]): void {
+  attachPictures(db, pictures, { kind: kind.table, id })
   db.prepare(`DELETE FROM ${kind.images} WHERE ${kind.owner} = ?`).run(id)
   const insert = db.prepare(`INSERT INTO ${kind.images} (${kind.owner}, image_id, sort) VALUES (?, ?, ?)`)
   pictures.forEach((imageId, i) => insert.run(id, imageId, i))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ApiKey, SandboxSmsMessage, SignInReply } from '@quillfen/contract'
+import { apiUrls, type ApiKey, type SandboxSmsMessage, type SignInReply } from '@quillfen/contract'
 import { CODE_LIFETIME_MS } from '../accounts/codes'
 import { LOCK_MS } from '../accounts/lockout'
 import { sampleAccounts } from '../db/seed/accounts'
@@ -249,6 +249,82 @@ describe('getFormLogin', () => {
   })
 })
 
+describe('guarding the password', () => {
+  const STRANGER = '203.0.113.66'
+  const OWNER = '198.51.100.7'
+  const from = async (client: string, key: ApiKey, fields: object, token = '') =>
+    (await service.app.inject({ method: 'POST', url: `/api${apiUrls[key]}`, remoteAddress: client, payload: fields, headers: token ? { 'user-token': token } : {} })).json()
+  const loginFrom = (client: string, password: string) => from(client, 'getFormLogin', { mobile: wang.mobile, password, pre_phone: '86' })
+
+  it('throttles a burst of sign-ins from one client, and not another client', async () => {
+    const replies = []
+    for (let i = 0; i < 31; i++) replies.push(await login(NEW_NUMBER))
+    expect(replies.slice(0, 30).every((reply) => reply.msg === '该手机号未注册')).toBe(true)
+    expect(replies[30]).toMatchObject({ code: 0, msg: expect.stringMatching(/^操作过于频繁,请\d+秒后再试$/) })
+    expect((await loginFrom(OWNER, PASSWORD)).code).toBe(1)
+  })
+
+  it('counts no more than five guesses of a burst sent all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => login(wang.mobile, 'wrong123')))
+    expect(replies.filter((reply) => /^密码错误,还可尝试\d次$/.test(reply.msg))).toHaveLength(4)
+    expect(replies.every((reply) => reply.code === 0)).toBe(true)
+    expect((await login(wang.mobile)).msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('locks only the client that guessed, each lock longer, and lets the owner who resets by SMS code in at once', async () => {
+    for (let i = 0; i < 4; i++) await loginFrom(STRANGER, 'wrong123')
+    expect((await loginFrom(STRANGER, 'wrong123')).msg).toBe('密码错误次数过多,请15分钟后再试')
+    expect((await loginFrom(OWNER, PASSWORD)).code).toBe(1)
+
+    // The owner forgot the password and locked out their own client too.
+    for (let i = 0; i < 5; i++) await loginFrom(OWNER, 'forgot123')
+    expect((await loginFrom(OWNER, PASSWORD)).msg).toBe('密码错误次数过多,请15分钟后再试')
+    const code = await codeFor({ type: 2, mobile: wang.mobile })
+    const reset = { mobile: wang.mobile, password: 'fresh123', sure_password: 'fresh123', code, pre_phone: '86' }
+    expect((await from(OWNER, 'getFormForgetPwd', reset)).code).toBe(1)
+    // The stranger keeps trying while the owner comes back.
+    for (let i = 0; i < 3; i++) expect((await loginFrom(STRANGER, 'fresh123')).msg).toMatch(/^密码错误次数过多/)
+    expect((await loginFrom(OWNER, 'fresh123')).code).toBe(1)
+
+    later(15 * 60_000)
+    for (let i = 0; i < 4; i++) await loginFrom(STRANGER, 'wrong123')
+    expect((await loginFrom(STRANGER, 'wrong123')).msg).toBe('密码错误次数过多,请30分钟后再试')
+  })
+
+  it('counts wrong old passwords of a password change toward the same lock', async () => {
+    const { token } = await tokenOf(wang.mobile)
+    const change = { security_code: 'guess123', password_code: 'next123', password: 'next123' }
+    for (let i = 0; i < 4; i++) expect((await post('resetPwd', change, token)).msg).toBe('旧密码不正确')
+    expect((await post('resetPwd', change, token)).msg).toBe('密码错误次数过多,请15分钟后再试')
+    expect((await post('resetPwd', { ...change, security_code: PASSWORD }, token)).msg).toBe('密码错误次数过多,请15分钟后再试')
+    expect((await login(wang.mobile)).msg).toBe('密码错误次数过多,请15分钟后再试')
+  })
+})
+
+describe('sessions', () => {
+  const signedIn = async (token: string) => (await post('resetPwd', { security_code: 'x', password_code: 'x', password: 'x' }, token)).msg !== '请先登录'
+  const DAY = 24 * 3_600_000
+
+  it('end after thirty days without use, and last while used', async () => {
+    const { token } = await tokenOf(wang.mobile)
+    later(29 * DAY)
+    expect(await signedIn(token)).toBe(true)
+    later(29 * DAY)
+    expect(await signedIn(token)).toBe(true)
+    later(30 * DAY + 60_000)
+    expect(await signedIn(token)).toBe(false)
+  })
+
+  it('end when the app signs out, leaving the other sessions of the account', async () => {
+    const { token } = await tokenOf(wang.mobile)
+    const { token: other } = await tokenOf(wang.mobile)
+    const reply = await service.app.inject({ method: 'POST', url: '/api/session/signOut', headers: { 'content-type': 'application/json', 'user-token': token }, payload: '{}' })
+    expect(reply.json()).toEqual({ code: 1, msg: '已退出登录', data: null })
+    expect(await signedIn(token)).toBe(false)
+    expect(await signedIn(other)).toBe(true)
+  })
+})
+
 describe('getFormForgetPwd', () => {
   const reset = (code: string, password = 'new123', sure = password) => ({ mobile: wang.mobile, password, sure_password: sure, code, pre_phone: '86' })
 
@@ -357,34 +433,66 @@ describe('changeUserPhone', () => {
 })
 
 describe('external sign-in', () => {
-  it('signs a linked WeChat account in by its union id and a linked Weibo account by its open id', async () => {
+  const STRANGER = '203.0.113.66'
+  /** The person picks the account on the provider's page (the sandbox), from `client`. */
+  const authorise = (provider: 'weixin' | 'sinaweibo', openId: string, client = '127.0.0.1') =>
+    service.app.inject({ method: 'POST', url: '/sandbox/oauth/authorize', remoteAddress: client, payload: { provider, open_id: openId } })
+  const from = async (client: string, key: ApiKey, fields: object) =>
+    (await service.app.inject({ method: 'POST', url: `/api${apiUrls[key]}`, remoteAddress: client, payload: fields })).json()
+
+  it('signs a linked account in once, with an id the sandbox authorised for this client', async () => {
+    await authorise('weixin', 'wx-open-wang')
     expect(await post('wxAuthorization', { wx_unionid: 'wx-union-wang', type: 1 })).toMatchObject({ code: 1, data: { userinfo: { huanxin: wang.huanxin } } })
+    expect(await post('wxAuthorization', { wx_unionid: 'wx-union-wang', type: 1 })).toMatchObject({ code: 0, msg: '第三方账号不存在,请重新授权' })
+    await authorise('sinaweibo', 'wb-open-li')
     expect(await post('wxAuthorization', { wb_unionid: 'wb-open-li', type: 3 })).toMatchObject({ code: 1, data: { userinfo: { huanxin: sampleAccounts[2].huanxin } } })
   })
 
-  it('answers 111 for an account without a phone and refuses an unknown one', async () => {
-    expect(await post('wxAuthorization', { wx_unionid: 'wx-union-new1', type: 1 })).toEqual({ code: 111, msg: '请先绑定手机号', data: null })
-    expect(await post('wxAuthorization', { wx_unionid: 'made-up', type: 1 })).toMatchObject({ code: 0, msg: '第三方账号不存在,请重新授权' })
+  it('refuses a union id that the sandbox did not authorise for this client within five minutes', async () => {
+    const refused = { code: 0, msg: '第三方账号不存在,请重新授权', data: null }
+    expect(await post('wxAuthorization', { wx_unionid: 'wx-union-wang', type: 1 })).toEqual(refused)
+    await authorise('weixin', 'wx-open-wang', STRANGER)
+    expect(await post('wxAuthorization', { wx_unionid: 'wx-union-wang', type: 1 })).toEqual(refused)
+    await authorise('weixin', 'wx-open-wang')
+    later(5 * 60_000 + 1)
+    expect(await post('wxAuthorization', { wx_unionid: 'wx-union-wang', type: 1 })).toEqual(refused)
+    expect(await post('wxAuthorization', { wx_unionid: 'made-up', type: 1 })).toEqual(refused)
     expect(await post('wxAuthorization', { wx_unionid: 'wx-union-new1', type: 2 })).toMatchObject({ code: 0, msg: '不支持该登录方式' })
   })
 
+  it('answers 111 for an account without a phone, after which only that client may bind one', async () => {
+    await authorise('weixin', 'wx-open-new1')
+    expect(await post('wxAuthorization', { wx_unionid: 'wx-union-new1', type: 1 })).toEqual({ code: 111, msg: '请先绑定手机号', data: null })
+    const code = await codeFor({ type: 5, mobile: NEW_NUMBER })
+    expect(await from(STRANGER, 'thirdBindPhone', bind(code, {}))).toMatchObject({ code: 0, msg: '第三方账号不存在,请重新授权' })
+    expect((await post('thirdBindPhone', bind(code, {}))).code).toBe(1)
+  })
+
   const bind = (code: string, extra: object) => ({ mobile: NEW_NUMBER, password: 'abc123', code, pre_phone: '86', openId: 'wx-open-new1', unionId: 'wx-union-new1', ...extra })
+  /** Signs in with an account that has no phone, which lets this client bind one. */
+  async function needsPhone(provider: 'weixin' | 'sinaweibo', openId: string, id: object) {
+    await authorise(provider, openId)
+    expect((await post('wxAuthorization', id)).code).toBe(111)
+  }
 
   it('binds a new number to a new account, which then signs in by WeChat at once', async () => {
+    await needsPhone('weixin', 'wx-open-new1', { wx_unionid: 'wx-union-new1', type: 1 })
     const code = await codeFor({ type: 5, mobile: NEW_NUMBER })
     const reply = await post('thirdBindPhone', bind(code, {}))
     expect(reply).toMatchObject({ code: 1, msg: '绑定成功', data: { userinfo: { true_mobile: NEW_NUMBER, user_nickname: '微信·新朋友' } } })
     expect((reply.data as SignInReply).userinfo.user_token).toBeTruthy()
+    await authorise('weixin', 'wx-open-new1')
     expect(await post('wxAuthorization', { wx_unionid: 'wx-union-new1', type: 1 })).toMatchObject({ code: 1, data: { userinfo: { true_mobile: NEW_NUMBER } } })
   })
 
   it('links an existing account only when its password matches', async () => {
+    await needsPhone('sinaweibo', 'wb-open-new1', { wb_unionid: 'wb-open-new1', type: 3 })
     const code = await codeFor({ type: 5, mobile: mei.mobile })
     const wrong = await post('thirdBindPhone', { mobile: mei.mobile, password: 'wrong123', code, pre_phone: '86', wb_unionid: 'wb-open-new1' })
     expect(wrong).toMatchObject({ code: 0, msg: '密码错误,还可尝试4次' })
-    expect((await post('wxAuthorization', { wb_unionid: 'wb-open-new1', type: 3 })).code).toBe(111)
     const right = await post('thirdBindPhone', { mobile: mei.mobile, password: PASSWORD, code, pre_phone: '86', wb_unionid: 'wb-open-new1' })
     expect(right).toMatchObject({ code: 1, data: { userinfo: { huanxin: mei.huanxin } } })
+    await authorise('sinaweibo', 'wb-open-new1')
     expect(await post('wxAuthorization', { wb_unionid: 'wb-open-new1', type: 3 })).toMatchObject({ code: 1, data: { userinfo: { huanxin: mei.huanxin } } })
   })
 
@@ -393,14 +501,29 @@ describe('external sign-in', () => {
     ['an account that is linked already', { openId: 'wx-open-wang', unionId: 'wx-union-wang' }, '该第三方账号已绑定手机号,请直接登录'],
     ['a number whose account has a WeChat account of its own', { mobile: wang.mobile, password: PASSWORD }, '该手机号已绑定其他微信账号'],
   ])('refuses %s', async (_case, extra, msg) => {
+    await needsPhone('weixin', 'wx-open-new1', { wx_unionid: 'wx-union-new1', type: 1 })
     const code = await codeFor({ type: 5, mobile: 'mobile' in extra ? extra.mobile : NEW_NUMBER })
     expect(await post('thirdBindPhone', bind(code, extra))).toEqual({ code: 0, msg, data: null })
   })
 
   it('does not take a code that a signed-in user asked for a new number', async () => {
+    await needsPhone('weixin', 'wx-open-new1', { wx_unionid: 'wx-union-new1', type: 1 })
     const { token, id } = await tokenOf(wang.mobile)
     const code = await codeFor({ type: 5, mobile: NEW_NUMBER, user_id: id }, token)
     expect(await post('thirdBindPhone', bind(code, {}))).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+  })
+})
+
+describe('external sign-in with the sandboxes off', () => {
+  it('refuses every external sign-in with a clear message, whatever id it names', async () => {
+    const off = await startTestService({ env: { SANDBOXES: 'off' } })
+    try {
+      const refused = { code: 0, msg: '第三方登录暂不可用,请使用手机号登录', data: null }
+      expect((await off.post('wxAuthorization', { wx_unionid: 'wx-union-wang', type: 1 })).body).toEqual(refused)
+      expect((await off.post('thirdBindPhone', { mobile: NEW_NUMBER, password: 'abc123', code: '123456', pre_phone: '86', wb_unionid: 'wb-open-new1' })).body).toEqual(refused)
+    } finally {
+      await off.close()
+    }
   })
 })
 
@@ -425,6 +548,27 @@ describe('the external sign-in sandbox', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain(`+86 ${NEW_NUMBER}`)
     expect(page.body).toContain((await outbox())[0]!.code)
+  })
+
+  it('lets no other site read the outbox, and answers only this machine', async () => {
+    const origin = { origin: 'http://elsewhere.test' }
+    for (const url of ['/sandbox/sms', '/sandbox/sms/messages.json']) {
+      const reply = await service.app.inject({ method: 'GET', url, headers: origin })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    expect((await service.app.inject({ method: 'POST', url: '/api' + apiUrls.getSMSPrefix, headers: origin })).headers['access-control-allow-origin']).toBe('*')
+    const remote = await service.app.inject({ method: 'GET', url: '/sandbox/sms/messages.json', remoteAddress: '192.168.1.20' })
+    expect(remote.statusCode).toBe(403)
+    expect(remote.body).toContain('SANDBOX_REMOTE=on')
+    expect((await service.app.inject({ method: 'POST', url: '/sandbox/oauth/authorize', remoteAddress: '192.168.1.20', payload: {} })).statusCode).toBe(403)
+
+    const open = await startTestService({ env: { SANDBOX_REMOTE: 'on' } })
+    try {
+      expect((await open.app.inject({ method: 'GET', url: '/sandbox/sms/messages.json', remoteAddress: '192.168.1.20' })).statusCode).toBe(200)
+    } finally {
+      await open.close()
+    }
   })
 })
 

@@ -76,6 +76,8 @@ describe('addCommentMessage', () => {
     ['signed out', { type: 1, content: '你好' }, '', '请先登录'],
     ['only spaces', { type: 1, content: '   ' }, 'wang', '请输入留言内容'],
     ['no content', { type: 1 }, 'wang', '请输入留言内容'],
+    ['only zero-width and other invisible characters', { type: 1, content: '\u200b\u200b\u2060\ufeff\u3164\u00a0' }, 'wang', '请输入留言内容'],
+    ['it holds a NUL', { type: 1, content: '你好\u0000' }, 'wang', '内容含有无法识别的字符,请删除后再试'],
     ['too long', { type: 1, content: '长'.repeat(501) }, 'wang', '留言不能超过500个字'],
     ['an unknown kind', { type: 9, content: '你好' }, 'wang', '评论类型不正确'],
     ['a reply on a flat kind', { type: 1, content: '你好', pid: 1 }, 'wang', '该内容不支持回复'],

@@ -5,7 +5,7 @@ import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt } from '../http/fields'
+import { optionalInt, readInt, userText } from '../http/fields'
 import { readPaging } from '../http/paging'
 
 /** Longest comment the service keeps, in characters; the app's inputs stop at 200 or set no limit. */
@@ -138,7 +138,7 @@ export const commentRoutes: AreaModule = (app) => {
     const kind = readInt(body, 'type')
     const contentId = readInt(body, 'c_id', { min: 1 })
     if (!target.exists(db, contentId)) throw fail(target.missingMsg)
-    const content = (optionalText(body, 'content') ?? '').trim()
+    const content = userText(body, 'content')
     if (content === '') throw fail('请输入留言内容')
     if ([...content].length > MAX_COMMENT_LENGTH) throw fail(`留言不能超过${MAX_COMMENT_LENGTH}个字`)
 

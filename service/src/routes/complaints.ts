@@ -1,10 +1,10 @@
 import { ComplaintKind, type ComplaintOption } from '@quillfen/contract'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
-import { readPictureIds } from '../content/attachments'
+import { attachPictures, readPictureIds } from '../content/attachments'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalText, readInt } from '../http/fields'
+import { readInt, userText } from '../http/fields'
 import { GOODS_TABLE, visibleListing } from '../listings/listings'
 import { POST_MISSING_MSG, visiblePost } from './posts'
 
@@ -60,11 +60,11 @@ export const complaintRoutes: AreaModule = (app) => {
     let contentId: number | null = null
     let accused: number | null = null
     if (target && user) {
-      title = (optionalText(body, 'type', { max: 100 }) ?? '').trim()
+      title = userText(body, 'type', { max: 100 })
       if (title === '') throw fail('请选择投诉类型')
       if (db.prepare('SELECT 1 FROM complaint_options WHERE title = ?').get(title) === undefined) throw fail('投诉类型不存在')
     }
-    const description = (optionalText(body, 'body') ?? '').trim()
+    const description = userText(body, 'body')
     if (description === '') throw fail('请输入问题描述')
     if ([...description].length > MAX_COMPLAINT_LENGTH) throw fail(`问题描述不能超过${MAX_COMPLAINT_LENGTH}个字`)
     if (target && user) {
@@ -72,9 +72,9 @@ export const complaintRoutes: AreaModule = (app) => {
       accused = target.accused(db, user, contentId) ?? null
       if (accused === null) throw fail(target.missingMsg)
     }
-    const contact = (optionalText(body, 'contact', { max: 100 }) ?? '').trim()
+    const contact = userText(body, 'contact', { max: 100 })
     if ([...contact].length > MAX_CONTACT_LENGTH) throw fail(`联系方式不能超过${MAX_CONTACT_LENGTH}个字符`)
-    const pictures = readPictureIds(db, body, 'thumb', MAX_COMPLAINT_PICTURES)
+    const pictures = readPictureIds(db, body, 'thumb', MAX_COMPLAINT_PICTURES, { kind: 'complaints', id: null })
 
     db.transaction(() => {
       const complaintId = Number(
@@ -84,6 +84,7 @@ export const complaintRoutes: AreaModule = (app) => {
           )
           .run(user?.id ?? null, contentType, contentId, accused, title, description, contact).lastInsertRowid,
       )
+      attachPictures(db, pictures, { kind: 'complaints', id: complaintId })
       const picture = db.prepare('INSERT INTO complaint_images (complaint_id, image_id, sort) VALUES (?, ?, ?)')
       pictures.forEach((imageId, i) => picture.run(complaintId, imageId, i))
     })()

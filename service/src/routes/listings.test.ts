@@ -21,7 +21,6 @@ describe('goods and information listings', () => {
   let books = 0
   let london = 0
   let leeds = 0
-  let pictures: string
 
   const goodsForm = (change: Record<string, unknown> = {}) => ({
     cate_id: phones,
@@ -29,7 +28,8 @@ describe('goods and information listings', () => {
     title: '测试手机',
     price: '12.5',
     content: '九成新',
-    img: pictures,
+    // A picture belongs to the listing that took it: every release brings its own.
+    img: `${addImage(db)},${addImage(db)}`,
     ...change,
   })
   const release = async (change: Record<string, unknown> = {}, token = wang) => call<{ id: number; status: number }>('releaseGoods', goodsForm(change), token)
@@ -49,7 +49,6 @@ describe('goods and information listings', () => {
     books = one(db, "SELECT id FROM categories WHERE type = 5 AND name = '图书教材'")
     london = one(db, "SELECT id FROM cities WHERE name = '伦敦'")
     leeds = one(db, "SELECT id FROM cities WHERE name = '利兹'")
-    pictures = `${addImage(db)},${addImage(db)}`
   })
   afterAll(() => service.close())
 
@@ -155,7 +154,8 @@ describe('goods and information listings', () => {
     expect((await call('getGoodsList', { is_all: 1 })).msg).toBe('请先登录')
     expect((await call('deleteInfoItem', { type: 3, id: data.id }, mei)).msg).toBe('只能删除自己的商品')
 
-    const img = pictures.split(',').reverse().join(',')
+    const before = await call<EditableGoods>('getEditGoodsDetail', { id: data.id }, wang)
+    const img = before.data.img.map((entry) => entry.id).reverse().join(',')
     expect((await release({ id: data.id, title: '改好的书', price: '7', province_id: leeds, img })).msg).toBe('修改成功,等待后台审核')
     const edit = await call<EditableGoods>('getEditGoodsDetail', { id: data.id }, wang)
     expect(edit.data).toMatchObject({ title: '改好的书', price: '7', cate_id: phones, province_id: leeds, province: '利兹' })

@@ -6,7 +6,7 @@ import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail } from '../http/envelope'
-import { optionalInt, optionalText, readInt } from '../http/fields'
+import { optionalInt, readInt, userText } from '../http/fields'
 import { readPaging } from '../http/paging'
 import { registerCommentTarget } from './comments'
 import { isFavourite, registerFavouriteTarget } from './favourites'
@@ -102,7 +102,7 @@ export const newsRoutes: AreaModule = (app) => {
     if (cate !== undefined && db.prepare('SELECT 1 FROM categories WHERE id = ? AND type = 4').get(cate) === undefined) {
       throw fail('新闻分类不存在')
     }
-    const keyword = (optionalText(body, 'keyword', { max: 100 }) ?? '').trim()
+    const keyword = userText(body, 'keyword', { max: 100 })
     const where = listWhere({ cate, keyword })
     const now = Date.now()
     return pageWithAds<NewsRow>(db, {

@@ -345,7 +345,9 @@ describe('releasing, editing and deleting posts', () => {
   })
 
   it('lets only the author edit, and an edit goes back under review with the new text and pictures', async () => {
-    const { id } = (await release({ cate_id: cate, content: '原来的内容', img: `${pictures[0]}`, the_user: '' })).data
+    // A picture belongs to the post that took it, so this post gets its own.
+    const [kept, added] = ['four', 'five'].map((name) => addImage(db(), name))
+    const { id } = (await release({ cate_id: cate, content: '原来的内容', img: `${kept}`, the_user: '' })).data
     decideReview(db(), 'posts', id, true)
     const before = count()
     expect(await release({ id, cate_id: cate, content: '别人改的', img: '', the_user: '' }, mei)).toEqual({ code: 0, msg: '只能编辑自己的帖子', data: null })
@@ -354,12 +356,12 @@ describe('releasing, editing and deleting posts', () => {
     expect(count()).toBe(before)
     expect(statusOf(id)).toBe(1)
 
-    const edited = await release({ id: String(id), cate_id: cate, content: '改过的内容', img: `${pictures[2]},${pictures[0]}`, the_user: '' })
+    const edited = await release({ id: String(id), cate_id: cate, content: '改过的内容', img: `${added},${kept}`, the_user: '' })
     expect(edited).toEqual({ code: 1, msg: '修改成功,等待后台审核', data: { id, status: 0 } })
     expect(await ids({})).not.toContain(id)
     expect((await call<EditablePost>('getEditPostDetail', { id }, wang)).data).toMatchObject({
       content: '改过的内容',
-      img: [{ id: pictures[2] }, { id: pictures[0] }],
+      img: [{ id: added }, { id: kept }],
     })
     expect(await release({ id: 999_999, cate_id: cate, content: '内容' })).toEqual({ code: 0, msg: '帖子不存在或已删除', data: null })
   })

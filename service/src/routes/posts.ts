@@ -14,13 +14,13 @@ import {
 } from '@quillfen/contract'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, pageWithAds, readIsAd } from '../ads/mix'
-import { readIdList, readPictureIds } from '../content/attachments'
+import { attachPictures, readIdList, readPictureIds } from '../content/attachments'
 import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
-import { optionalInt, optionalText, readInt, type RequestFields } from '../http/fields'
+import { optionalInt, readInt, userText, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
 import { applyDueReviews, reviewDueAt } from '../review/review'
 import { registerCommentTarget } from './comments'
@@ -181,7 +181,7 @@ function readPostFilter(db: Database, body: RequestFields, viewer: UserRow | nul
     values.cate = cate
   }
 
-  const keyword = (optionalText(body, 'key_words', { max: 100 }) ?? '').trim()
+  const keyword = userText(body, 'key_words', { max: 100 })
   if (keyword !== '') {
     clauses.push("p.content LIKE @pattern ESCAPE '\\'")
     values.pattern = containsPattern(keyword)
@@ -275,10 +275,10 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   const cateId = optionalInt(body, 'cate_id', { min: 0 }) ?? 0
   if (cateId === 0) throw fail('请选择帖子分类')
   if (!isPostCategory(db, cateId)) throw fail('帖子分类不存在')
-  const content = (optionalText(body, 'content') ?? '').trim()
+  const content = userText(body, 'content')
   if (content === '') throw fail('请输入内容')
   if ([...content].length > MAX_POST_LENGTH) throw fail(`内容不能超过${MAX_POST_LENGTH}个字`)
-  const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES)
+  const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES, { kind: POST_PICTURES, id: editing ?? null })
   const mentions = readIdList(body, 'the_user', { max: 100, tooManyMsg: '@的用户太多了' })
   if (mentions.length > 0) {
     const allowed = db
@@ -294,9 +294,13 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   return { cateId, content, pictures, mentions }
 }
 
+/** What the pictures of a post belong to: the table of the item, as for every kind. */
+export const POST_PICTURES = 'posts'
+
 function savePictures(db: Database, postId: number, input: ReleaseInput): void {
   db.prepare('DELETE FROM post_images WHERE post_id = ?').run(postId)
   db.prepare('DELETE FROM post_mentions WHERE post_id = ?').run(postId)
+  attachPictures(db, input.pictures, { kind: POST_PICTURES, id: postId })
   const picture = db.prepare('INSERT INTO post_images (post_id, image_id, sort) VALUES (?, ?, ?)')
   input.pictures.forEach((imageId, i) => picture.run(postId, imageId, i))
   const mention = db.prepare('INSERT INTO post_mentions (post_id, user_id, sort) VALUES (?, ?, ?)')

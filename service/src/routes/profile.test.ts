@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiKey, AuthInfo, SandboxSmsMessage, SignInReply, ExchangeGifts, FanRow, InviteRecord, MembershipData, PagedPayload, PostRow, ResponseEnvelope, ScoreListData, UserHomeInfo } from '@quillfen/contract'
+import { hashPasswordAtStart } from '../accounts/passwords'
 import { createSession } from '../accounts/sessions'
 import { createUser } from '../accounts/users'
 import { openDatabase } from '../db'
@@ -21,7 +22,7 @@ const call = async <T = unknown>(key: ApiKey, token: string, fields: object = {}
 let phones = 0
 /** A new account at level `level` with `score`, and a session for it. */
 function account(level = 1, score = 0) {
-  const user = createUser(db(), { phone: { prePhone: '44', mobile: `7700${String(++phones).padStart(6, '0')}` }, password: 'abc123' })
+  const user = createUser(db(), { phone: { prePhone: '44', mobile: `7700${String(++phones).padStart(6, '0')}` }, passwordHash: hashPasswordAtStart('abc123') })
   db().prepare('UPDATE users SET user_level = ?, score = ? WHERE id = ?').run(level, score, user.id)
   return { id: user.id, token: createSession(db(), user.id) }
 }

@@ -50,7 +50,8 @@ describe('editAuthInfoData', () => {
     [{ constellation: '' }, '请选择星座'],
     [{ constellation: '蛇夫座' }, '请选择星座'],
     [{ user_nickname: '一二三四五六七八九十一二三四五六' }, '昵称不能超过15个字'],
-    [{ user_nickname: '小王\u0000' }, '昵称含有不支持的字符'],
+    // Control characters are refused for every text the service takes, with one message.
+    [{ user_nickname: '小王\u0000' }, '内容含有无法识别的字符,请删除后再试'],
     [{ user_nickname: '小\n王' }, '昵称含有不支持的字符'],
     [{ user_nickname: '\u202E王小' }, '昵称含有不支持的字符'],
     [{ signature: '字'.repeat(31) }, '个性签名不能超过30个字'],

@@ -1,4 +1,5 @@
 import { requireUser, type UserRow } from '../accounts/sessions'
+import { attachPictures } from '../content/attachments'
 import { checkNickname, checkSignature } from '../accounts/profileText'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -60,9 +61,15 @@ function avatarOf(db: Database, user: UserRow, address: string): { head_img: str
     const current = db.prepare('SELECT head_img_id FROM users WHERE id = ?').pluck().get(user.id) as number | null
     return { head_img: address, head_img_id: current }
   }
-  const picture = db.prepare('SELECT id, path, thumb FROM images WHERE path = ? OR thumb = ? LIMIT 1').get(address, address) as StoredPicture | undefined
+  // A picture that another item or account has taken is not this account's to show.
+  const picture = db
+    .prepare(`SELECT id, path, thumb FROM images WHERE (path = ? OR thumb = ?) AND (owner_kind IS NULL OR (owner_kind = ? AND owner_id = ?)) LIMIT 1`)
+    .get(address, address, ACCOUNT_PICTURES, user.id) as StoredPicture | undefined
   return picture ? { head_img: address, head_img_id: picture.id } : undefined
 }
+
+/** What the avatar and background pictures belong to: the account. */
+const ACCOUNT_PICTURES = 'users'
 
 /** Profile editing: the star signs and the one request that saves the whole profile. */
 export const profileEditingRoutes: AreaModule = (app) => {
@@ -86,11 +93,16 @@ export const profileEditingRoutes: AreaModule = (app) => {
     const avatar = avatarOf(db, user, (optionalText(body, 'head_img', { max: 500 }) ?? '').trim())
     if (!avatar) throw fail('头像图片不存在,请重新上传')
     const backId = optionalInt(body, 'back_img', { min: 1 }) ?? null
-    if (backId !== null && db.prepare('SELECT 1 FROM images WHERE id = ?').get(backId) === undefined) throw fail('背景图片不存在,请重新上传')
+    const usable = db.prepare('SELECT 1 FROM images WHERE id = ? AND (owner_kind IS NULL OR (owner_kind = ? AND owner_id = ?))')
+    if (backId !== null && usable.get(backId, ACCOUNT_PICTURES, user.id) === undefined) throw fail('背景图片不存在,请重新上传')
 
-    db.prepare(
-      `UPDATE users SET user_nickname = ?, sex = ?, constellation = ?, signature = ?, head_img = ?, head_img_id = ?, back_img_id = ? WHERE id = ?`,
-    ).run(nickname, sex, constellation, signature, avatar.head_img, avatar.head_img_id, backId, user.id)
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE users SET user_nickname = ?, sex = ?, constellation = ?, signature = ?, head_img = ?, head_img_id = ?, back_img_id = ? WHERE id = ?`,
+      ).run(nickname, sex, constellation, signature, avatar.head_img, avatar.head_img_id, backId, user.id)
+      // The account's pictures are its own from now on: no other item can take them.
+      attachPictures(db, [avatar.head_img_id, backId].filter((id): id is number => id !== null), { kind: ACCOUNT_PICTURES, id: user.id })
+    })()
     return ok(null, '修改成功')
   })
 }

@@ -1,37 +1,28 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import { API_PREFIX, apiUrls } from '@quillfen/contract'
 import type { AreaModule } from '../http/endpoint'
 import { envelopeOf, fail, ok } from '../http/envelope'
-import { FILES_PREFIX, filesDir } from '../files/served'
-import { detectPicture, examinePicture, MIME_OF } from '../uploads/pictures'
+import { MAX_PICTURE_BYTES, PictureRefusal, storeUploadedPicture, type StoredPicture } from '../uploads/pictures'
 
-/** Largest picture accepted, in bytes. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
-const THUMB_SIDE = 400
-const UPLOADS = 'uploads'
+export { MAX_PICTURE_BYTES } from '../uploads/pictures'
 
-export interface UploadedPicture {
-  id: number
-  path: string
-  thumb: string
-}
+/** Uploads one client may make in a minute: a few full forms of nine pictures, not a flood that fills the disk. */
+export const UPLOADS_PER_MINUTE = 60
+
+/** What `updatePic` answers for each picture. */
+export type UploadedPicture = Pick<StoredPicture, 'id' | 'path' | 'thumb'>
 
 /**
- * `updatePic`: one picture per request, in the multipart field "file[]". Only real JPEG, PNG, GIF
- * and WebP files are kept (judged by their bytes), under random names, with a reduced copy.
+ * `updatePic`: one picture per request, in the multipart field "file[]". Only whole JPEG, PNG, GIF
+ * and WebP pictures are kept, under random names and ids, with a reduced copy.
  */
 export const uploadRoutes: AreaModule = (app) => {
   app.apiClaims.set(apiUrls.updatePic, 'updatePic')
   void app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 1000 } })
-  const folder = join(filesDir(app.settings), UPLOADS)
-  mkdirSync(folder, { recursive: true })
-  const insert = app.db.prepare('INSERT INTO images (path, thumb, mime, width, height, bytes) VALUES (?, ?, ?, ?, ?, ?)')
 
   // Room for the picture and the multipart framing around it.
-  app.post(API_PREFIX + apiUrls.updatePic, { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, async (request) => {
+  const route = { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024, config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: 60_000 } } }
+  app.post(API_PREFIX + apiUrls.updatePic, route, async (request) => {
     if (!request.isMultipart()) return envelopeOf(fail('请选择要上传的图片'))
     let bytes: Buffer | null = null
     let tooLarge = false
@@ -52,24 +43,13 @@ export const uploadRoutes: AreaModule = (app) => {
     }
     if (tooLarge) return envelopeOf(fail('图片不能超过10MB'))
     if (!bytes || bytes.length === 0) return envelopeOf(fail('请选择要上传的图片'))
-    const kind = detectPicture(bytes)
-    if (!kind) return envelopeOf(fail('只能上传 JPG、PNG、GIF 或 WebP 图片'))
-    let examined
     try {
-      examined = examinePicture(kind, bytes, THUMB_SIDE)
-    } catch {
-      return envelopeOf(fail('图片已损坏或尺寸过大,请换一张'))
+      const { id, path, thumb } = await storeUploadedPicture(app, bytes)
+      const picture: UploadedPicture = { id, path, thumb }
+      return envelopeOf(ok([picture], '上传成功'))
+    } catch (error) {
+      if (error instanceof PictureRefusal) return envelopeOf(fail(error.message))
+      throw error
     }
-    const name = randomBytes(16).toString('hex')
-    writeFileSync(join(folder, `${name}.${kind}`), bytes)
-    const path = `${FILES_PREFIX}/${UPLOADS}/${name}.${kind}`
-    let thumb = path
-    if (examined.thumb) {
-      writeFileSync(join(folder, `${name}_thumb.jpg`), examined.thumb)
-      thumb = `${FILES_PREFIX}/${UPLOADS}/${name}_thumb.jpg`
-    }
-    const id = Number(insert.run(path, thumb, MIME_OF[kind], examined.width, examined.height, bytes.length).lastInsertRowid)
-    const picture: UploadedPicture = { id, path, thumb }
-    return envelopeOf(ok([picture], '上传成功'))
   })
 }

@@ -113,13 +113,17 @@ export const pushSandbox: Sandbox = (app) => {
       return changed ? { errorCode: 0 } : reply.code(404).send({ errorCode: 6002 })
     })
 
+    // Set once the service starts closing: a phone that reconnects then would hold the close open.
+    let closing = false
     scope.get<{ Querystring: { registration_id?: string } }>(`${PUSH_PAGE_PATH}/events`, (request, reply) => {
+      if (closing) return reply.code(503).send()
       const id = text(request.query.registration_id, 100)
       if (!id || app.db.prepare('SELECT 1 FROM push_registrations WHERE registration_id = ?').get(id) === undefined) return reply.code(404).send()
       reply.hijack()
       const raw = reply.raw
       raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' })
-      raw.write(': open\n\n')
+      // Phones wait a while before reconnecting after the stream ends.
+      raw.write('retry: 5000\n: open\n\n')
       const listener: Listener = { send: (payload) => raw.write(`data: ${JSON.stringify(payload)}\n\n`), end: () => raw.end() }
       const map = listenersOf(app)
       const set = map.get(id) ?? new Set<Listener>()
@@ -133,6 +137,7 @@ export const pushSandbox: Sandbox = (app) => {
     })
     // Open streams would keep the server from closing.
     scope.addHook('preClose', (done) => {
+      closing = true
       for (const set of listenersOf(app).values()) for (const listener of set) listener.end()
       done()
     })

@@ -1,7 +1,8 @@
+import type { FastifyReply } from 'fastify'
 import type { SandboxSmsMessage } from '@quillfen/contract'
 import type { SmsGateway, SmsMessage } from '../accounts/codes'
 import type { Sandbox } from './index'
-import { escapeHtml, sandboxPage } from './page'
+import { escapeHtml, SANDBOX_PAGE_POLICY, sandboxPage } from './page'
 
 /** How many messages the outbox keeps; older ones fall off as a phone's inbox would scroll them away. */
 const OUTBOX_SIZE = 200
@@ -59,9 +60,13 @@ export const smsSandbox: Sandbox = (app) => {
   if (app.hasDecorator('smsGateway')) app.smsGateway = outbox
   else app.decorate('smsGateway', outbox)
 
-  app.get(SMS_OUTBOX_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(outboxPage(outbox.list())))
+  // Every code and number is here: no other site may read it from a visitor's browser.
+  const private_ = (reply: FastifyReply) => reply.removeHeader('Access-Control-Allow-Origin').header('Cache-Control', 'no-store')
+  app.get(SMS_OUTBOX_PATH, (_request, reply) =>
+    private_(reply).header('Content-Security-Policy', SANDBOX_PAGE_POLICY).type('text/html; charset=utf-8').send(outboxPage(outbox.list())),
+  )
   app.get<{ Querystring: { mobile?: string } }>(SMS_OUTBOX_JSON_PATH, (request, reply) => {
     const mobile = typeof request.query.mobile === 'string' && request.query.mobile !== '' ? request.query.mobile : undefined
-    return reply.header('Cache-Control', 'no-store').send(outbox.list(mobile))
+    return private_(reply).send(outbox.list(mobile))
   })
 }

@@ -8,9 +8,13 @@ const accounts = [
 
 function sandbox(on = true) {
   const asked: string[] = []
-  const fetch = async (url: string | URL | Request) => {
-    asked.push(String(url))
+  const fetch = async (url: string | URL | Request, init?: RequestInit) => {
+    asked.push(init?.body ? `${String(url)} ${String(init.body)}` : String(url))
     if (!on) return new Response('页面不存在', { status: 404 })
+    if (String(url).endsWith('/authorize')) {
+      const { open_id } = JSON.parse(String(init?.body)) as { open_id: string }
+      return new Response(JSON.stringify(accounts.find((account) => account.open_id === open_id)))
+    }
     return new Response(JSON.stringify(String(url).includes('providers') ? ['weixin', 'sinaweibo'] : accounts))
   }
   return { asked, fetch: fetch as typeof globalThis.fetch }
@@ -22,12 +26,12 @@ describe('web external sign-in', () => {
     expect(await createWebOAuth({ sandboxUrl: '/sb', fetch: sandbox(false).fetch }).getProvider()).toEqual([])
   })
 
-  it('lets the user pick a sample account and reports its open id and union id', async () => {
+  it('lets the user pick a sample account, has the sandbox authorise it, and reports its open id and union id', async () => {
     const { asked, fetch } = sandbox()
     const offered: string[][] = []
     const oauth = createWebOAuth({ sandboxUrl: '/sb', fetch, choose: async ({ itemList }) => (offered.push(itemList), 1) })
     await oauth.login('weixin')
-    expect(asked).toEqual(['/sb/accounts.json?provider=weixin'])
+    expect(asked).toEqual(['/sb/accounts.json?provider=weixin', '/sb/authorize {"provider":"weixin","open_id":"wx-open-b"}'])
     expect(offered).toEqual([['微信·甲', '微信·乙']])
     expect(await oauth.getUserInfo('weixin')).toEqual({ openId: 'wx-open-b', unionId: 'wx-union-b', nickName: '微信·乙' })
   })

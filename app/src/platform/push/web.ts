@@ -9,6 +9,8 @@ export interface WebPushOptions {
   doc?: Document
   /** How long a banner stays. @default 4000 */
   bannerMs?: number
+  /** How long to wait before listening again after the service refused the stream. @default 5000 */
+  retryMs?: number
 }
 
 const messageOf = (payload: unknown): PushMessage => {
@@ -68,8 +70,16 @@ export function createWebPush(options: WebPushOptions = {}): PushService & { del
   function listen(id: string) {
     const Source = options.EventSource ?? (typeof EventSource === 'undefined' ? undefined : EventSource)
     if (!Source || stream) return
-    stream = new Source(`${base}/events?registration_id=${encodeURIComponent(id)}`)
-    stream.onmessage = (event: MessageEvent) => {
+    const source = new Source(`${base}/events?registration_id=${encodeURIComponent(id)}`)
+    stream = source
+    // The browser retries a dropped stream by itself, but gives up on a refusal (a service that is
+    // restarting): then it is opened again a little later.
+    source.onerror = () => {
+      if (source.readyState !== 2) return
+      stream = undefined
+      setTimeout(() => listen(id), options.retryMs ?? 5000)
+    }
+    source.onmessage = (event: MessageEvent) => {
       let payload: unknown
       try {
         payload = JSON.parse(String(event.data))

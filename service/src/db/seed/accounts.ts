@@ -1,4 +1,4 @@
-import { hashPassword } from '../../accounts/passwords'
+import { hashPasswordAtStart } from '../../accounts/passwords'
 import type { Database } from '../index'
 import { samplePicture } from './pictures'
 
@@ -18,7 +18,7 @@ export function seedAccounts(db: Database, password: string): void {
     insert.run(
       'prefix' in account ? account.prefix : '86',
       account.mobile,
-      hashPassword(password),
+      hashPasswordAtStart(password),
       account.huanxin,
       account.nickname,
       samplePicture(account.avatar),

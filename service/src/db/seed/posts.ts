@@ -29,7 +29,7 @@ export function seedPosts(db: Database): void {
   const users = db.prepare('SELECT id, city_id FROM users ORDER BY id').all() as { id: number; city_id: number | null }[]
   const categories = db.prepare('SELECT id FROM categories WHERE type = 2 AND parent_id IS NULL ORDER BY sort, id').pluck().all() as number[]
   if (users.length === 0 || categories.length === 0) return
-  const addImage = db.prepare("INSERT INTO images (path, thumb, mime, width, height, bytes) VALUES (?, ?, 'image/png', 400, 400, 0)")
+  const addImage = db.prepare("INSERT INTO images (path, thumb, mime, width, height, bytes, owner_kind, owner_id) VALUES (?, ?, 'image/png', 400, 400, 0, 'posts', ?)")
   const addPost = db.prepare('INSERT INTO posts (user_id, cate_id, city_id, content, status, share_num, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
   const addPicture = db.prepare('INSERT INTO post_images (post_id, image_id, sort) VALUES (?, ?, ?)')
   const now = Math.floor(Date.now() / 1000)
@@ -40,7 +40,7 @@ export function seedPosts(db: Database): void {
     const pictures = [0, 1, 3, 9, 2, 0, 6, 4][i % 8]!
     for (let k = 0; k < pictures; k++) {
       const path = samplePicture(`square-${((i + k) % 8) + 1}`)
-      const imageId = Number(addImage.run(path, path).lastInsertRowid)
+      const imageId = Number(addImage.run(path, path, postId).lastInsertRowid)
       addPicture.run(postId, imageId, k)
     }
   })
