@@ -15,6 +15,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['./src/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

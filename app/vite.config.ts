@@ -1,5 +1,8 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,13 +22,90 @@ const inlineIconFontOnly = {
 // The stand-in service answers on this address during `npm run dev`.
 const serviceTarget = process.env.QUILLFEN_DEV_SERVICE ?? 'http://127.0.0.1:8080'
 
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the highest
+ * levels, so that a server sends them as they are instead of compressing on each request.
+ */
+function precompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest)$/
+  let outDir = ''
+  async function walk(dir: string): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true })
+    const nested = await Promise.all(entries.map((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)])))
+    return nested.flat()
+  }
+  return {
+    name: 'quillfen-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      for (const file of await walk(outDir)) {
+        if (!TEXT.test(file)) continue
+        const body = await readFile(file)
+        // Small files gain nothing worth a second round of negotiation.
+        if (body.length < 1024) continue
+        await writeFile(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
+/**
+ * Lets the browser fetch the entry screen's chunks and styles while it runs the entry script, instead
+ * of discovering them one wave after another: a modulepreload for each chunk the screen needs, a
+ * preload for each of its style sheets.
+ */
+function preloadEntryScreen(screen: string): Plugin {
+  return {
+    name: 'quillfen-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const root = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screen)))
+        if (!root) throw new Error(`no chunk for the entry screen ${screen}`)
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = byName.get(name)
+          if (!chunk || scripts.has(name) || chunk.isEntry) return
+          scripts.add(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(root.fileName)
+        const tags = [
+          ...[...scripts].filter((name) => !html.includes(`/${name}"`)).map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
+          ...[...styles].filter((name) => !html.includes(`/${name}"`)).map((name) => `<link rel="preload" as="style" crossorigin href="/${name}">`),
+        ]
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    preloadEntryScreen('/src/pages/home/home.vue'),
+    precompress(),
     installableWebApp(),
   ],
+  define: {
+    // Every component is written with <script setup>: the Options API support is dead weight.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -47,16 +127,18 @@ export default defineConfig({
         // the home tab's widgets and the small helpers every screen shares would load as some thirty
         // files on the first screen. Two chunks in their place save round trips on a slow network.
         codeSplitting: {
-          // Only the files named below; what they import stays where the bundler puts it.
-          includeDependenciesRecursively: false,
+          // With what they import: the home tab's chunk then holds everything its first screen runs
+          // (the framework included), where a split by the bundler's own rules cut it in a dozen
+          // small files, each one more request and a worse compression.
+          includeDependenciesRecursively: true,
           groups: [
             {
               name: 'home-tab',
-              test: /[\\/]src[\\/](pages[\\/]home[\\/](home|homeHeader|swipterBox|twonavBar|twoSwipter|banner|navEntries|useBannerSlides)|pages[\\/]tel[\\/]telCity|components[\\/](newsItem|lines1))\.(vue|ts)/,
+              test: /[\\/]src[\\/](pages[\\/]home[\\/](home|homeHeader|swipterBox|twonavBar|twoSwipter|banner|navEntries|useBannerSlides)|core[\\/]idle|pages[\\/]tel[\\/]telCity|components[\\/](newsItem|lines1|BannerSwipe))\.(vue|ts)/,
             },
             {
               name: 'shared',
-              test: /[\\/]src[\\/](core[\\/](api|paging|lookups|ads|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
+              test: /[\\/]src[\\/](core[\\/](api|paging|lookups|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
             },
           ],
         },

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
 import { makePng, pickPictures } from './posts-helpers'
@@ -70,6 +71,20 @@ test('lines sent while the receiver is signed out arrive in order, once each, wh
   await expect(messageTexts(mei)).toHaveText(['第一句', '第二句', '第三句'])
 })
 
+/** Runs in the page: keeps the text of every toast shown from now on in `window.toastsShown`. */
+function recordToasts() {
+  const shown: string[] = []
+  ;(window as unknown as { toastsShown: string[] }).toastsShown = shown
+  let last = ''
+  new MutationObserver(() => {
+    const toast = document.querySelector<HTMLElement>('.van-toast:not([style*="display: none"]) .van-toast__text')
+    const text = toast?.textContent ?? ''
+    if (text !== last && text !== '') shown.push(text)
+    last = text
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+}
+const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown)
+
 test('after the stand-in restarts both rooms reconnect; a line sent meanwhile is marked, resent by a tap, and nothing shows twice', async ({ browser, standIn }) => {
   const wang = await phoneOf(browser, standIn, WANG)
   const mei = await phoneOf(browser, standIn, MEI)
@@ -77,25 +92,49 @@ test('after the stand-in restarts both rooms reconnect; a line sent meanwhile is
   await openRoom(wang, wangToMei)
   await say(wang, '重启之前')
   await expect(messageTexts(mei)).toHaveText(['重启之前'])
+  await say(mei, '收到')
+  await expect(messageTexts(wang).last()).toHaveText('收到')
 
   const marker = visiblePage(wang).getByRole('button', { name: '发送失败,点击重发' })
-  // The notice shows for a moment only; on a busy machine closing the stand-in can take longer.
-  const reconnecting = wang.getByText('重连中...').waitFor({ timeout: 20_000 })
+  // Toasts show for a moment only: each phone writes down every one it shows, to be read afterwards.
+  await Promise.all([wang, mei].map((phone) => phone.evaluate(recordToasts)))
   await standIn.restart(async () => {
-    await reconnecting
+    await expect.poll(() => toastsOf(wang), { timeout: 20_000 }).toContain('重连中...')
     await say(wang, '断线时发的')
     await expect(marker).toBeVisible()
   })
-  await Promise.all([wang, mei].map((phone) => expect(phone.getByText('socket连接成功')).toBeVisible({ timeout: 20_000 })))
+  for (const phone of [wang, mei]) await expect.poll(() => toastsOf(phone), { timeout: 30_000 }).toContain('socket连接成功')
+  for (const phone of [wang, mei]) expect((await toastsOf(phone)).filter((text) => text === '重连中...')).toHaveLength(1)
   await marker.tap()
   await expect(marker).toHaveCount(0)
   await say(mei, '重启之后')
 
-  const both = ['重启之前', '断线时发的', '重启之后']
+  const both = ['重启之前', '收到', '断线时发的', '重启之后']
   await expect(messageTexts(mei)).toHaveText(both)
   await expect(messageTexts(wang).filter({ hasNotText: '书桌' })).toHaveText(both)
   await wang.reload()
   await mei.reload()
   await expect(messageTexts(mei)).toHaveText(both)
   await expect(messageTexts(wang).filter({ hasNotText: '书桌' })).toHaveText(both)
+})
+
+test('"联系卖家" on a goods detail sends the enquiry, which the seller sees as a card that opens the listing', async ({ browser, standIn }) => {
+  const listing = standIn.db.prepare('SELECT id, title FROM goods WHERE user_id = ? AND status = 1 ORDER BY id LIMIT 1').get(MEI) as { id: number; title: string }
+  const wang = await phoneOf(browser, standIn, WANG)
+  const mei = await phoneOf(browser, standIn, MEI)
+  await openApp(wang, `/pages/home/goods/goodsDetail?id=${listing.id}`)
+  await visiblePage(wang).getByRole('button', { name: '联系卖家' }).tap()
+  await expect(wang).toHaveURL(/\/pages\/messageChatRoom\/messageChatRoom\?username=/)
+  await expect(visiblePage(wang).locator('.goods-card')).toContainText(listing.title)
+
+  await openApp(mei, '/pages/chat/chat')
+  const row = visiblePage(mei).getByRole('listitem').filter({ hasText: '伦敦小王' })
+  await expect(row).toContainText('咨询商品~')
+  await row.getByRole('button').first().tap()
+  const card = visiblePage(mei).locator('.goods-card')
+  await expect(card).toContainText(listing.title)
+  await expect.poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await mei.screenshot({ path: 'e2e/.tmp/chat-room-goods.png' })
+  await card.tap()
+  await expect(mei).toHaveURL(new RegExp(`/pages/home/goods/goodsDetail\\?id=${listing.id}$`))
 })

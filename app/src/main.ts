@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
 import { APPLICATION, createApplication } from './application'
 import { createAppRecordStore, createAppStorage, installStorage } from './platform/storage'
-import { createNavigator, createWebHistory, installNavigator, navigateTo } from './platform/navigation'
+import { createNavigator, createWebHistory, installNavigator, navigateTo, parseUrl } from './platform/navigation'
 import { push } from './platform/push'
 import { system } from './platform/system'
 import { imClient } from './platform/im'
@@ -15,8 +15,10 @@ import { CHAT_TABLES, createMessageStore } from './im/messageStore'
 import { StorageKeys } from './store/keys'
 import { callApi } from './core/api'
 import { openedNoticeRoute, setClentid } from './core/pushSetup'
-import { ENTRY_ROUTE, loadScreen, routeByPath } from './pages'
+import { preloadEndpoints } from './core/endpoints'
+import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
+import { fetchFirstBannerEarly } from './pages/home/earlyBanner'
 import { registerAppWorker } from './appWorker'
 
 // A compile-time constant, so the browser build carries none of the shells' plugins.
@@ -26,9 +28,10 @@ async function boot() {
   const native = await nativeShell
   const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
+  if (parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE) fetchFirstBannerEarly()
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
-  createStores(pinia)
+  const stores = createStores(pinia)
   const bus = createChannel()
   const chatStore = createMessageStore({
     records: createAppRecordStore('quillfen-chat', CHAT_TABLES),
@@ -56,6 +59,13 @@ async function boot() {
       if (route) void navigateTo({ url: route }).catch(() => undefined)
     },
   })
+  // Every way of ending a sign-in (sign-out, a password or phone change) forgets the conversations.
+  watch(
+    () => stores.auth.getIsLogin,
+    (signedIn) => {
+      if (!signedIn) void chatStore.clear()
+    },
+  )
   const stack = installNavigator(createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory() }))
 
   const app = createApp(App)
@@ -65,11 +75,13 @@ async function boot() {
   await stack.start(location.pathname + location.search)
   native?.nativeShellStarted(() => stack)
   app.mount('#app')
-  // The popups (toasts, dialogs, sheets) are not needed to draw the first screen. They start loading
-  // at the first touch, well before a reply to that touch needs a toast, or after a quiet while.
+  // The popups (dialogs, sheets) and the table of the other screens are not needed to draw the first
+  // screen. They start loading at the first touch, well before that touch opens one, or after a quiet while.
   const preload = () => {
     window.removeEventListener('pointerdown', preload, true)
     window.removeEventListener('keydown', preload, true)
+    preloadScreens()
+    void preloadEndpoints()
     preloadUi()
   }
   window.addEventListener('pointerdown', preload, { capture: true, passive: true })

@@ -114,18 +114,34 @@ export function routeMeta(path: string): { isQuit: boolean; isTabBar: boolean } 
   return { isQuit: tab, isTabBar: tab }
 }
 
-const screenModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The entry screen is loaded without the table of every other screen, which the first screen
+// does not need: the table (an import and a list of dependencies per screen) loads on first use.
+const entryScreen = () => import('./pages/home/home.vue')
+type ScreenTable = typeof import('./screens')
+let table: Promise<ScreenTable> | undefined
+
+function screenTable(): Promise<ScreenTable> {
+  if (!table) {
+    const loading = import('./screens')
+    table = loading
+    // A table that failed to arrive (no network) is asked for again next time.
+    loading.catch(() => {
+      if (table === loading) table = undefined
+    })
+  }
+  return table
+}
+
+/** Starts loading the table of screens ahead of the first navigation. */
+export function preloadScreens() {
+  void screenTable().catch(() => undefined)
+}
 
 /**
  * Loads the screen of a route. A route whose screen is not part of this build opens the
  * "not available yet" screen, so that every route of the registry can be opened.
  */
 export function loadScreen(path: string): Promise<Component> {
-  const loader = screenModules[`.${path}.vue`]
-  if (!loader) return import('./components/NotAvailable.vue').then((module) => module.default)
-  return loader().then((module) => module.default)
-}
-
-export function hasScreen(path: string): boolean {
-  return `.${path}.vue` in screenModules
+  if (path === ENTRY_ROUTE) return entryScreen().then((module) => module.default)
+  return screenTable().then((screens) => screens.loadScreen(path))
 }

@@ -34,4 +34,4 @@ export async function pick(page: Page, value: string) {
 }
 
 /** The text of the toast that shows now. */
-export const toast = (page: Page, text: string): Locator => page.locator('.van-toast').getByText(text)
+export const toast = (page: Page, text: string): Locator => page.locator('.qf-toast').getByText(text)

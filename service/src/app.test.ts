@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { API_PREFIX, apiUrls, type ApiKey, type CityRow } from '@quillfen/contract'
@@ -179,11 +180,16 @@ describe('restarts', () => {
 describe('the built app', () => {
   let service: TestService
   let appDist: string
+  const script = Buffer.from('export const greeting = "你好";\n'.repeat(200))
   beforeAll(async () => {
     appDist = makeTempFolder()
     writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>Quillfen test page</title>')
     mkdirSync(join(appDist, 'static'))
     writeFileSync(join(appDist, 'static', 'tab.png'), 'not really a picture')
+    mkdirSync(join(appDist, 'assets'))
+    writeFileSync(join(appDist, 'assets', 'home-AbC123.js'), script)
+    writeFileSync(join(appDist, 'assets', 'home-AbC123.js.br'), brotliCompressSync(script))
+    writeFileSync(join(appDist, 'assets', 'plain-XyZ789.js'), script)
     service = await startTestService({ env: { APP_DIST: appDist } })
   })
   afterAll(async () => {
@@ -248,6 +254,34 @@ describe('the built app', () => {
     const policy = String((await elsewhere.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
     expect(policy).toContain("img-src 'self' data: blob: https://api.quillfen.test https://im.quillfen.test")
     expect(policy).toMatch(/connect-src 'self' .*https:\/\/api\.quillfen\.test https:\/\/im\.quillfen\.test wss:\/\/im\.quillfen\.test(;|$)/)
+  })
+
+  it.each<[string, string, string | undefined, string, string]>([
+    ['a hashed script with a brotli copy', '/assets/home-AbC123.js', 'br', 'public, max-age=31536000, immutable', '你好'],
+    ['a hashed script without one', '/assets/plain-XyZ789.js', 'gzip', 'public, max-age=31536000, immutable', '你好'],
+    ['an icon', '/static/tab.png', undefined, 'no-cache', 'not really a picture'],
+    ['the page', '/', 'br', 'no-cache', 'Quillfen test page'],
+    ['a deep link', '/pages/home/news', 'gzip', 'no-cache', 'Quillfen test page'],
+  ])('serves %s compressed as accepted and cached as its name allows', async (_case, path, coding, cache, text) => {
+    const accept = coding === 'gzip' ? 'gzip' : 'br, gzip'
+    const reply = await service.app.inject({ method: 'GET', url: path, headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cache)
+    expect(reply.headers['content-encoding']).toBe(coding)
+    const body = coding === 'br' ? brotliDecompressSync(reply.rawPayload) : coding === 'gzip' ? gunzipSync(reply.rawPayload) : reply.rawPayload
+    expect(body.toString()).toContain(text)
+  })
+
+  it('compresses a large API reply for a browser that accepts it, and not for one that does not', async () => {
+    // A page of the seed's hot news is well over the 1 KB below which compressing is not worth it.
+    const payload = JSON.stringify({ category_id: 3, is_ad: 0, page: 1 })
+    const request = { method: 'POST' as const, url: url('getHoTNewsList'), headers: { ...json, 'accept-encoding': 'gzip' }, payload }
+    const packed = await service.app.inject(request)
+    const plain = await service.app.inject({ ...request, headers: json })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(plain.json())
   })
 
   it('tells whoever opens it that the app is not built yet when the folder is missing', async () => {

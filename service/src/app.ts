@@ -8,7 +8,7 @@ import { mountApi, type AreaModule } from './http/endpoint'
 import { installErrorHandler } from './http/errors'
 import { throttleRefusal } from './http/throttle'
 import { installCommonHeaders } from './http/headers'
-import { serveSite } from './http/site'
+import { installCompression, serveSite } from './http/site'
 import { areas as defaultAreas } from './routes'
 import { registerIm } from './im'
 import type { HubOptions } from './im/hub'
@@ -74,6 +74,7 @@ export async function buildService(settings: ServiceSettings, options: BuildOpti
     installErrorHandler(app)
     // Routes opt in with `config.rateLimit`; limits count per client address.
     await app.register(rateLimit, { global: false, errorResponseBuilder: (_request, context) => throttleRefusal(context.ttl) })
+    await installCompression(app)
     mountApi(app, options.areas ?? defaultAreas)
     registerSandboxes(app)
     registerIm(app, options.im)

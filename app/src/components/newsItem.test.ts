@@ -37,6 +37,8 @@ describe('newsItem', () => {
   async function tap(item: NewsRow, props: Record<string, unknown> = {}) {
     const wrapper = mount(newsItem, { props: { item, source: 2, ...props } })
     await wrapper.find('button').trigger('click')
+    // An ad's tap rule loads with the first tap.
+    await vi.dynamicImportSettled()
     await flushPromises()
     return wrapper
   }

@@ -22,17 +22,12 @@ afterEach(() => installNetwork({ isOnline: () => true, onChange: () => () => und
 
 describe('callApi without a network', () => {
   it('does not send an action and says a network is needed; reading is still tried', async () => {
-    vi.useFakeTimers()
     const sent: string[] = []
     serviceSeeing(sent)
     installNetwork({ isOnline: () => false, onChange: () => () => undefined })
     await expect(callApi('setThumpUp', { c_id: 1, type: 1 })).rejects.toBeInstanceOf(TransportError)
     expect(sent).toEqual([])
-    // After the caller's own clean-up, which closes any toast.
-    expect(showToast).not.toHaveBeenCalled()
-    vi.runAllTimers()
     expect(showToast).toHaveBeenCalledWith(NEEDS_NETWORK_TEXT)
-    vi.useRealTimers()
     expect((await callApi('getPostList', { page: 1 })).code).toBe(1)
     expect(sent).toHaveLength(1)
   })

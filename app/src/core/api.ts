@@ -1,6 +1,9 @@
-import { apiUrls, type ApiKey, type ResponseEnvelope } from '@quillfen/contract'
+import type { ApiKey, ResponseEnvelope } from '@quillfen/contract'
+import { actingScreen, resumeAs } from '@/platform/navigation/acting'
 import { network } from '@/platform/network'
 import { showToast } from '@/platform/ui'
+import { endpointPath } from './endpoints'
+import { takeEarlyReply } from './earlyReplies'
 import { serviceClient, TransportError } from './serviceClient'
 
 /** What an action tapped without a network says. */
@@ -21,14 +24,22 @@ const ACTIONS: ReadonlySet<ApiKey> = new Set<ApiKey>([
 
 /**
  * Calls one endpoint by its key and resolves with the reply envelope. Rejects only on transport
- * failure; a failure `code` is a value for the caller to look at.
+ * failure; a failure `code` is a value for the caller to look at. The code that handles the reply
+ * acts for the screen that sent the request, whichever is on top when it lands.
  */
 export async function callApi<T = unknown>(key: ApiKey, fields?: object): Promise<ResponseEnvelope<T>> {
   if (ACTIONS.has(key) && !network().isOnline()) {
-    // After the caller has undone its busy state: closing the loading indicator closes any toast.
-    setTimeout(() => showToast(NEEDS_NETWORK_TEXT), 0)
+    showToast(NEEDS_NETWORK_TEXT)
     throw new TransportError(NEEDS_NETWORK_TEXT, 'network')
   }
-  const response = await serviceClient().post<T>(apiUrls[key], fields)
-  return response.data
+  const owner = actingScreen()
+  try {
+    const early = takeEarlyReply<T>(key, fields)
+    const reply = early ? await early : (await serviceClient().post<T>(await endpointPath(key), fields)).data
+    resumeAs(owner)
+    return reply
+  } catch (error) {
+    resumeAs(owner)
+    throw error
+  }
 }

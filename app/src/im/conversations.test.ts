@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { applyEmojiKey, splitEmoji } from './emoji'
 import { buildConversationRows, paramsOfRow, parseChatParams, previewOf } from './conversations'
 import type { ConversationSummary } from './messageStore'
-import type { StoredMessage } from './pack'
+import { safeAddress, type StoredMessage } from './pack'
 
 function stored(fields: Partial<StoredMessage> & { ext?: Record<string, unknown> } = {}): StoredMessage {
   const { ext = {}, ...rest } = fields
@@ -79,5 +79,18 @@ describe('emoji', () => {
       { type: 'emoji', data: 'ee_1.png' },
       { type: 'txt', data: 'b[不是]' },
     ])
+  })
+})
+
+describe('addresses from other phones', () => {
+  it.each([
+    ['https://cdn.example.org/a.png', 'https://cdn.example.org/a.png'],
+    ['/files/chatfiles/a.png', '/files/chatfiles/a.png'],
+    ['javascript:alert(1)', ''],
+    ['//evil.example/a.png', ''],
+    ['data:image/svg+xml,<svg/>', ''],
+    [42, ''],
+  ])('%s is loaded as %j', (value, shown) => {
+    expect(safeAddress(value)).toBe(shown)
   })
 })

@@ -7,7 +7,7 @@ import type { ModalOptions, ModalResult, ToastOptions } from '@/platform/ui'
 import { StorageKeys } from '@/store/keys'
 import { ImEvents, type EventBus } from './eventBus'
 import type { MessageStore } from './messageStore'
-import { MsgKind, type MessageRecord, type MsgKindName } from './pack'
+import { MsgKind, type MessageRecord, type MsgKindName, type StoredMessage } from './pack'
 import { joinEmoji } from './emoji'
 
 /** The connection wrapper the application object keeps as `globalData.conn`. */
@@ -66,7 +66,7 @@ export function toOutgoing(record: MessageRecord): ImOutgoingMessage {
 }
 
 /** The record of a message this phone sent, rebuilt from its stored form, for sending it again. */
-export function recordOfStored(stored: import('./pack').StoredMessage): MessageRecord {
+export function recordOfStored(stored: StoredMessage): MessageRecord {
   const image = stored.msg.type === 'img'
   const chatType = stored.chatType === 'groupchat' ? 'groupchat' : 'chat'
   return {

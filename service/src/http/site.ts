@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { API_PREFIX } from '@quillfen/contract'
@@ -19,6 +20,24 @@ const APP_ASSET_PREFIXES = ['/static', '/assets']
 // escapes or empty segments (a traversal such as "/pages/../x"), is not a page of the app.
 const APP_ROUTE = /^\/(?:pages(?:\/[A-Za-z0-9_-]+)+\/?)?$/
 const isAppRoute = (urlPath: string): boolean => APP_ROUTE.test(urlPath)
+/** The build names every file under assets/ after a hash of its content: a new build means new names. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else (the page, the icons under static/) may change in place, so it is asked for again each time. */
+const REVALIDATE = 'no-cache'
+
+function isHashedAsset(appDist: string, file: string): boolean {
+  const inside = relative(appDist, file)
+  return inside.startsWith('assets' + sep) && !inside.includes('..')
+}
+
+/**
+ * Compresses replies (brotli or gzip, as the browser accepts) that are not compressed already: API
+ * replies, the page, files without a compressed copy beside them. Registered before any route, so
+ * that every route gets it.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+}
 
 /**
  * Serves the built app at "/" with a history fallback (a deep link such as "/pages/home/news?x=1"
@@ -31,6 +50,11 @@ export async function serveSite(app: FastifyInstance, options: { appDist: string
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes a brotli and a gzip copy beside every script and style sheet.
+    preCompressed: true,
+    setHeaders: (reply, file) => {
+      reply.header('Cache-Control', isHashedAsset(options.appDist, file) ? IMMUTABLE : REVALIDATE)
+    },
     // The app may not be built yet; the fallback below says so to whoever opens "/".
     suppressWarning: true,
   })
@@ -54,6 +78,6 @@ export async function serveSite(app: FastifyInstance, options: { appDist: string
       return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT)
     }
     // The page may change with every build, so the browser must ask again each time.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', { cacheControl: false })
+    return reply.header('Cache-Control', REVALIDATE).sendFile('index.html', { cacheControl: false })
   })
 }

@@ -101,7 +101,7 @@ export function registerHub(app: FastifyInstance, store: ImStore, options: HubOp
     }
     // One password is shared by every account, so it proves nothing about who signs in: the
     // session token must belong to the very account whose IM name is asked for.
-    const owner = token ? userOfToken(app.db, token) : null
+    const owner = token ? userOfToken(app.db, token, app.now()) : null
     if (!owner || owner.huanxin.toLowerCase() !== user) {
       error(socket, 'auth')
       socket.close(IM_CLOSE_REFUSED)
@@ -199,7 +199,7 @@ export function registerHub(app: FastifyInstance, store: ImStore, options: HubOp
   // A sign-out elsewhere, or a password change, ends the session: its connection must not live on.
   const sessions = setInterval(() => {
     for (const connection of [...connections.values()]) {
-      if (!userOfToken(app.db, connection.sessionToken)) end(connection, 'ended')
+      if (!userOfToken(app.db, connection.sessionToken, app.now())) end(connection, 'ended')
     }
   }, options.sessionCheckMs ?? 2000)
   resend.unref()

@@ -101,6 +101,30 @@ describe('the posts tab', () => {
     expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3'])
   })
 
+  it.each([
+    ['the first city of the list', cities, [{ province: 1 }]],
+    ['no city when the list is empty', envelope([]), [{ province: '' }]],
+  ])('on the very first start asks for page 1 once, with %s', async (_case, cityList, expected) => {
+    const screen = await mountScreen(posted, {
+      user: me,
+      replies: { getTypeList: categories, getCityList: cityList, getToConfig: envelope({ msg: 1 }), getPostList: paged(feedRows, 20) },
+    })
+    await flushPromises()
+    expect(screen.sent('getPostList')).toMatchObject(expected)
+  })
+
+  it('draws the first page at once and an appended page a few cards a frame', async () => {
+    const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
+    const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
+    expect(screen.wrapper.findAll('article')).toHaveLength(10)
+    await screen.run('reachBottom')
+    const drawnAtOnce = screen.wrapper.findAll('article').length
+    expect(drawnAtOnce).toBeGreaterThan(10)
+    expect(drawnAtOnce).toBeLessThan(20)
+    await vi.waitFor(() => expect(screen.wrapper.findAll('article')).toHaveLength(20))
+    expect(cardTexts(screen).slice(10)).toEqual(rows(11).map((row) => row.content))
+  })
+
   it('sends orders 1, 2 and 1 for three taps on "热度", then 3 for "发布时间", each from page 1', async () => {
     const screen = await openTab()
     for (const key of ['热度', '热度', '热度', '发布时间']) await screen.tap(key)

@@ -33,26 +33,7 @@ function safeAreaTop(): number {
   return value
 }
 
-/**
- * The caches the person may clear: pictures and downloads. The installable web app's own copy of
- * the app (its precache) is the app itself, not a cache of content, and stays.
- */
-async function contentCaches(): Promise<string[]> {
-  return (await caches.keys()).filter((name) => !name.includes('-precache-'))
-}
-
-async function cacheBytes(): Promise<number> {
-  if (typeof caches === 'undefined') return 0
-  let total = 0
-  for (const name of await contentCaches()) {
-    const cache = await caches.open(name)
-    for (const request of await cache.keys()) {
-      const response = await cache.match(request)
-      if (response) total += (await response.clone().arrayBuffer()).byteLength
-    }
-  }
-  return total
-}
+const later = () => import('./webCache')
 
 export function createWebSystem(): SystemService {
   return {
@@ -63,24 +44,12 @@ export function createWebSystem(): SystemService {
     async getInstalledVersion() {
       return config.versionName
     },
-    async getCacheSize() {
-      return cacheBytes().catch(() => 0)
-    },
-    async clearCache() {
-      if (typeof caches === 'undefined') return
-      for (const name of await contentCaches()) await caches.delete(name)
-    },
-    // The browser's cache folder is its Cache Storage: each named cache stands for a folder.
-    async listCacheEntries() {
-      if (typeof caches === 'undefined') return []
-      return (await contentCaches()).map((name) => ({ name, kind: 'directory' as const }))
-    },
-    async removeCacheEntry(entry) {
-      if (typeof caches === 'undefined' || !(await caches.delete(entry.name))) throw new Error(`cache ${entry.name} not removed`)
-    },
-    async setClipboardData(text) {
-      await navigator.clipboard.writeText(text)
-    },
+    // The settings screen's facilities load with their first use, not with the first screen.
+    getCacheSize: () => later().then((more) => more.getCacheSize()),
+    clearCache: () => later().then((more) => more.clearCache()),
+    listCacheEntries: () => later().then((more) => more.listCacheEntries()),
+    removeCacheEntry: (entry) => later().then((more) => more.removeCacheEntry(entry)),
+    setClipboardData: (text) => later().then((more) => more.setClipboardData(text)),
     async makePhoneCall(phoneNumber) {
       window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
     },

@@ -1,11 +1,13 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './definitions'
+import * as messages from './messages'
 
 export type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './definitions'
 
 type Kit = typeof import('./vant')
 
-// The control kit's popups are not needed to draw the first screen, so they load on first use
-// (or when the browser is idle after start). Calls made meanwhile run in order once it is in.
+// The control kit's popups (dialogs, sheets, pickers, the picture viewer) are not needed to draw
+// the first screen, so they load on first use (or at the first touch after start). Calls made
+// meanwhile run in order once it is in.
 let kit: Promise<Kit> | undefined
 function loadKit(): Promise<Kit> {
   // A load that failed (the network was down) is tried again at the next call, not kept as failed.
@@ -24,20 +26,18 @@ export function preloadUi() {
 /**
  * A short message. Without an icon, lasting 1500 ms and blocking touches, because the screens
  * show replies and validation messages this way and a second tap must not fire meanwhile.
+ * It belongs to the screen that raised it: a screen no longer on top shows none.
  */
-export function showToast(options: ToastOptions | string) {
-  void loadKit().then((ui) => ui.showToast(options)).catch(() => undefined)
-}
+export const showToast: (options: ToastOptions | string) => void = messages.showToast
 
-/** The blocking loading indicator; stays until `hideLoading`. @default title '加载中...' */
-export function showLoading(options: { title?: string; mask?: boolean } = {}) {
-  void loadKit().then((ui) => ui.showLoading(options)).catch(() => undefined)
-}
+/**
+ * The blocking loading indicator; stays until `hideLoading`. It belongs to the screen that raised
+ * it: it shows while that screen is on top and goes when the screen leaves. @default title '加载中...'
+ */
+export const showLoading: (options?: { title?: string; mask?: boolean }) => void = messages.showLoading
 
-export function hideLoading() {
-  // Nothing can be showing before the kit has loaded.
-  if (kit) void kit.then((ui) => ui.hideLoading()).catch(() => undefined)
-}
+/** Ends the indicator of the screen the calling code acts for. */
+export const hideLoading: () => void = messages.hideLoading
 
 /** A modal dialog; resolves with which button closed it. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {

@@ -1,40 +1,11 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast as vantToast, ActionSheet, Picker, Popup } from 'vant'
-import 'vant/es/toast/style'
+import { showDialog, showImagePreview, ActionSheet, Picker, Popup } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import 'vant/es/picker/style'
 import 'vant/es/popup/style'
-import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './definitions'
-
-/**
- * A short message. Without an icon, lasting 1500 ms and blocking touches, because the screens
- * show replies and validation messages this way and a second tap must not fire meanwhile.
- */
-export function showToast(options: ToastOptions | string) {
-  const { title, icon = 'none', duration = 1500, mask = true } = typeof options === 'string' ? { title: options } : options
-  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: title, type, duration, ...blockTouches(mask), wordBreak: 'break-word' })
-}
-
-/**
- * Touches are blocked by a clear overlay over the screen rather than the kit's `forbidClick`: that
- * one puts a class on the body whose `*` rule restyles every element of every open screen, which
- * costs a feed of a thousand cards far more than a frame each time a toast or the indicator shows.
- */
-function blockTouches(mask: boolean) {
-  return { forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' } }
-}
-
-/** The blocking loading indicator; stays until `hideLoading`. @default title '加载中...' */
-export function showLoading(options: { title?: string; mask?: boolean } = {}) {
-  showLoadingToast({ message: options.title ?? '加载中...', ...blockTouches(options.mask ?? true), duration: 0 })
-}
-
-export function hideLoading() {
-  closeToast()
-}
+import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions } from './definitions'
 
 /** A modal dialog; resolves with which button closed it. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
