@@ -77,7 +77,7 @@ function recordToasts() {
   ;(window as unknown as { toastsShown: string[] }).toastsShown = shown
   let last = ''
   new MutationObserver(() => {
-    const toast = document.querySelector<HTMLElement>('.qf-toast .qf-toast__text')
+    const toast = document.querySelector<HTMLElement>('.qf-toast__text')
     const text = toast?.textContent ?? ''
     if (text !== last && text !== '') shown.push(text)
     last = text
