@@ -66,9 +66,3 @@ test('the back button closes the top screen and a reload keeps the route', async
   await expect(page).toHaveURL(/\/pages\/setUp\/agreement$/)
   await expect(visiblePage(page).getByRole('heading', { name: '用户协议' })).toBeVisible()
 })
-
-test('a screen not built yet says so instead of failing', async ({ page }) => {
-  await openApp(page, '/pages/buyAds/service')
-  await expect(visiblePage(page).getByRole('heading', { name: '服务条款' })).toBeVisible()
-  await expect(visiblePage(page).getByText('该页面暂未开放,敬请期待')).toBeVisible()
-})

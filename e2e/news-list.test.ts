@@ -1,4 +1,4 @@
-import { test, expect, currentRoute, openApp } from './harness/fixtures'
+import { test, expect, currentRoute, openApp, signedInAs } from './harness/fixtures'
 import { openedAddresses, recordOpenedAddresses, scrollToEnd, visiblePage } from './news-helpers'
 
 const clicks = (db: import('better-sqlite3').Database, id: number) => db.prepare('SELECT clicks FROM ads WHERE id = ?').pluck().get(id) as number
@@ -53,10 +53,16 @@ test('a paid ad opens its address and is counted; one without address shows its 
   expect(await openedAddresses(page)).toHaveLength(1)
 })
 
-test('a slot for sale opens the purchase screen', async ({ page }) => {
+test('a slot for sale opens the purchase screen, which sends a signed-out person to sign in', async ({ page, standIn }) => {
+  await openApp(page, '/pages/home/news')
+  await visiblePage(page).getByRole('button', { name: '广告位招租' }).first().tap()
+  await expect(page).toHaveURL(/\/pages\/form\/login$/)
+
+  await signedInAs(page, standIn, 1)
   await openApp(page, '/pages/home/news')
   await visiblePage(page).getByRole('button', { name: '广告位招租' }).first().tap()
   await expect(page).toHaveURL(/\/pages\/buyAds\/buyAds$/)
+  await expect(visiblePage(page).getByText('广告板块')).toBeVisible()
 })
 
 test.describe('with login_switch 0', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { routes, routeMeta, type RouteDef } from './pages'
+import NotAvailable from './components/NotAvailable.vue'
+import { loadScreen, routes, routeMeta, type RouteDef } from './pages'
 
 // The route table as the product defines it: route, title, flags in words.
 const published: [string, string, string][] = [
@@ -104,5 +105,12 @@ describe('route registry', () => {
 
   it('gives the goods market its search placeholder', () => {
     expect(routes.find((route) => route.path === '/pages/home/goods/goods')?.titleSearch?.placeholder).toBe('请输入您想要搜索的商品')
+  })
+})
+
+describe('loading a screen', () => {
+  it('opens the "not available yet" screen for a route whose screen is not in the build', async () => {
+    expect(await loadScreen('/pages/mine/notBuilt')).toBe(NotAvailable)
+    expect(await loadScreen('/pages/buyAds/service')).not.toBe(NotAvailable)
   })
 })

@@ -50,6 +50,11 @@ export interface ServiceSettings {
   /** @default "warn" */
   logLevel: LogLevel
   /**
+   * Key that signs order texts and payment notifies. Unset: a random key made at each start, so
+   * texts signed before a restart no longer pay (their orders are simply made again). Never logged.
+   */
+  paymentSecret?: string
+  /**
    * Origins the app was built to reach besides the one that serves it, read from the same variables
    * as the app's build (`VITE_BASE_URL`, `VITE_IM_REST_URL`, `VITE_IM_SOCKET_URL`): the page's
    * content security policy lets the app load pictures from and connect to these. @default none
@@ -102,6 +107,13 @@ export function loadSettings(env: Environment): ServiceSettings {
     return found
   }
 
+  const paymentSecret = (value: string | undefined): { paymentSecret?: string } => {
+    if (value === undefined) return {}
+    // A short key could be guessed from one signed order text.
+    if (value.length < 16) throw new SettingsError('PAYMENT_SECRET must be at least 16 characters long')
+    return { paymentSecret: value }
+  }
+
   const origin = (name: string, schemes: readonly string[]): string[] => {
     const value = read(name)
     if (value === undefined) return []
@@ -135,6 +147,7 @@ export function loadSettings(env: Environment): ServiceSettings {
     matchSeconds: integer('MATCH_SECONDS', 60, 1, 3600),
     appDist: folder('APP_DIST', 'app/dist'),
     logLevel: choice('LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    ...paymentSecret(read('PAYMENT_SECRET')),
     appOrigins: {
       service: [...origin('VITE_BASE_URL', ['http:', 'https:']), ...origin('VITE_IM_REST_URL', ['http:', 'https:'])],
       socket: origin('VITE_IM_SOCKET_URL', ['ws:', 'wss:']),

@@ -2,6 +2,7 @@ import type { AdRecord, PagedPayload } from '@quillfen/contract'
 import type { Database } from '../db'
 import { optionalInt, type RequestFields } from '../http/fields'
 import type { PageRequest } from '../http/paging'
+import { applyDueAdReviews } from '../payments/orders'
 
 /** The families of lists that show ads: the `type_ad` of the advertising boards. */
 export const AdFamily = { information: 1, posts: 2, news: 4, goods: 5, randomChat: 6 } as const
@@ -24,23 +25,33 @@ export function readIsAd(fields: RequestFields): boolean {
   return optionalInt(fields, 'is_ad', { min: 0, max: 1 }) === 1
 }
 
-/** The active ads and slots for sale that a family of lists shows, in their boards' order. */
-export function adsOfFamily(db: Database, family: number): AdRecord[] {
+// A bought ad is shown only until its days are over; the editors' own ads have no end.
+const RUNNING = '(a.ends_at IS NULL OR a.ends_at > @now)'
+
+/**
+ * The active ads and slots for sale that a family of lists shows, in their boards' order. Bought
+ * slots are among them once paid and approved (their creatives' due reviews are applied first),
+ * and drop out when their days end by `nowMs`.
+ */
+export function adsOfFamily(db: Database, family: number, nowMs: number = Date.now()): AdRecord[] {
+  applyDueAdReviews(db, nowMs)
   const rows = db
     .prepare(
       `SELECT a.id, a.type, a.img, a.img_goods, a.href
          FROM ads a JOIN categories b ON b.id = a.board_id
-        WHERE b.type = 3 AND b.type_ad = ? AND a.active = 1 AND a.type IN (2, 3)
+        WHERE b.type = 3 AND b.type_ad = @family AND a.active = 1 AND a.type IN (2, 3) AND ${RUNNING}
         ORDER BY b.sort, a.sort, a.id`,
     )
-    .all(family) as AdRow[]
+    .all({ family, now: Math.floor(nowMs / 1000) }) as AdRow[]
   return rows.map(toRecord)
 }
 
-/** An ad block of a detail record by its id; undefined when there is none or it is switched off. */
-export function adBlock(db: Database, adId: number | null | undefined): AdRecord | undefined {
+/** An ad block of a detail record by its id; undefined when there is none, it is switched off or its days are over. */
+export function adBlock(db: Database, adId: number | null | undefined, nowMs: number = Date.now()): AdRecord | undefined {
   if (adId === null || adId === undefined) return undefined
-  const row = db.prepare('SELECT id, type, img, img_goods, href FROM ads WHERE id = ? AND active = 1').get(adId) as AdRow | undefined
+  const row = db
+    .prepare(`SELECT id, type, img, img_goods, href FROM ads a WHERE a.id = @id AND a.active = 1 AND ${RUNNING}`)
+    .get({ id: adId, now: Math.floor(nowMs / 1000) }) as AdRow | undefined
   return row && toRecord(row)
 }
 
@@ -57,6 +68,8 @@ export interface AdMixOptions<T> {
   readRows: (offset: number, limit: number) => T[]
   /** One ad after this many content rows. @default DEFAULT_AD_EVERY */
   every?: number
+  /** The service's clock, which ends bought ads. @default Date.now() */
+  now?: number
 }
 
 /**
@@ -68,7 +81,7 @@ export interface AdMixOptions<T> {
 export function pageWithAds<T>(db: Database, options: AdMixOptions<T>): PagedPayload<T | AdRecord> {
   const { paging, every = DEFAULT_AD_EVERY } = options
   const contentTotal = options.countRows()
-  const ads = options.withAds ? adsOfFamily(db, options.family) : []
+  const ads = options.withAds ? adsOfFamily(db, options.family, options.now) : []
   const adTotal = ads.length > 0 ? Math.floor(contentTotal / every) : 0
   const total = contentTotal + adTotal
   const start = paging.offset

@@ -124,10 +124,10 @@ export function readFormText(body: RequestFields, name: string, max: number, emp
   return text
 }
 
-/** The pinned badge and its end as the rows show them. */
+/** The pinned badge and its end as the rows show them ("置顶至 06-12", UK time). */
 export function pinState(upUntil: number | null, nowMs: number): { is_up: number; over_time: string } {
   const pinned = upUntil !== null && upUntil * 1000 > nowMs
-  return { is_up: pinned ? 1 : 0, over_time: pinned ? dateText(upUntil) : '' }
+  return { is_up: pinned ? 1 : 0, over_time: pinned ? `置顶至 ${dateText(upUntil).slice(5, 10)}` : '' }
 }
 
 /** SQL that is 1 for a listing pinned at `@now` (unix seconds) and 0 otherwise. */

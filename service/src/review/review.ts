@@ -1,8 +1,8 @@
 import type { Database } from '../db'
 import type { ServiceSettings } from '../settings'
 
-/** Tables whose rows go through review: posts here; other areas add theirs with `addReviewedTable`. */
-export const REVIEWED_TABLES = ['posts'] as const
+/** Tables whose rows go through review: posts and the creatives of bought ads here; other areas add theirs with `addReviewedTable`. */
+export const REVIEWED_TABLES = ['posts', 'ad_creatives'] as const
 export type ReviewedTable = (typeof REVIEWED_TABLES)[number] | string
 
 export const ReviewState = { pending: 0, approved: 1, rejected: 2 } as const

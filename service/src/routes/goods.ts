@@ -207,12 +207,13 @@ export const goodsRoutes: AreaModule = (app) => {
     const viewer = userOfRequest(db, request)
     const paging = readPaging(body)
     const withAds = readIsAd(body)
-    const now = Date.now()
+    const now = app.now()
     const filter = readGoodsFilter(db, body, viewer, now)
     return pageWithAds<GoodsRow>(db, {
       family: AdFamily.goods,
       withAds,
       paging,
+      now,
       countRows: () => db.prepare(`SELECT COUNT(*) FROM goods WHERE ${filter.clauses.join(' AND ')}`).pluck().get(filter.values) as number,
       readRows: (offset, limit) => readGoodsRows(db, filter, offset, limit, now),
     })

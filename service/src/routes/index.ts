@@ -15,6 +15,7 @@ import { likeRoutes } from './likes'
 import { followRoutes } from './follows'
 import { complaintRoutes } from './complaints'
 import { deletionRoutes } from './deletions'
+import { paymentRoutes } from './payments'
 import { profileRoutes } from './profile'
 import { profileEditingRoutes } from './profileEditing'
 import { goodsRoutes } from './goods'
@@ -46,4 +47,5 @@ export const areas: readonly AreaModule[] = [
   profileEditingRoutes,
   matchingRoutes,
   noticeRoutes,
+  paymentRoutes,
 ]

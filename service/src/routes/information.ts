@@ -192,12 +192,13 @@ export const informationRoutes: AreaModule = (app) => {
     const viewer = userOfRequest(db, request)
     const paging = readPaging(body)
     const withAds = readIsAd(body)
-    const now = Date.now()
+    const now = app.now()
     const filter = readInfoFilter(db, body, viewer, now)
     return pageWithAds<InfoRow>(db, {
       family: AdFamily.information,
       withAds,
       paging,
+      now,
       countRows: () => db.prepare(`SELECT COUNT(*) FROM information i WHERE ${filter.clauses.join(' AND ')}`).pluck().get(filter.values) as number,
       readRows: (offset, limit) => readInfoRows(db, filter, offset, limit, now),
     })

@@ -108,6 +108,7 @@ export const newsRoutes: AreaModule = (app) => {
     return pageWithAds<NewsRow>(db, {
       family: AdFamily.news,
       withAds,
+      now: app.now(),
       paging,
       countRows: () => db.prepare(`SELECT COUNT(*) FROM news n WHERE ${where.sql}`).pluck().get(...where.values) as number,
       readRows: (offset, limit) =>
@@ -136,7 +137,7 @@ export const newsRoutes: AreaModule = (app) => {
       body: news.body,
       is_collection: isFavourite(db, viewer?.id, FavouriteKind.news, news.id),
     }
-    const ad = adBlock(db, news.ad_id)
+    const ad = adBlock(db, news.ad_id, app.now())
     if (ad) article.ad = ad
     return article
   })

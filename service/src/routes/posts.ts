@@ -382,6 +382,7 @@ export const postRoutes: AreaModule = (app) => {
     return pageWithAds<PostRow>(db, {
       family: AdFamily.posts,
       withAds,
+      now: app.now(),
       paging,
       countRows: () =>
         db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${filter.clauses.join(' AND ')}`).pluck().get(filter.values) as number,

@@ -1,20 +1,24 @@
 import multipart from '@fastify/multipart'
-import { API_PREFIX, apiUrls } from '@quillfen/contract'
+import { AdPictureSize, API_PREFIX, apiUrls } from '@quillfen/contract'
 import type { AreaModule } from '../http/endpoint'
 import { envelopeOf, fail, ok } from '../http/envelope'
-import { MAX_PICTURE_BYTES, PictureRefusal, storeUploadedPicture, type StoredPicture } from '../uploads/pictures'
+import { detectPicture, MAX_PICTURE_BYTES, PictureRefusal, storeUploadedPicture, type StoredPicture } from '../uploads/pictures'
 
 export { MAX_PICTURE_BYTES } from '../uploads/pictures'
 
 /** Uploads one client may make in a minute: a few full forms of nine pictures, not a flood that fills the disk. */
 export const UPLOADS_PER_MINUTE = 60
 
+/** The sizes a picture may be cut to (`width` and `height` fields): the ad slots' banner and square. */
+const COVER_SIZES = [AdPictureSize.cover, AdPictureSize.square]
+
 /** What `updatePic` answers for each picture. */
 export type UploadedPicture = Pick<StoredPicture, 'id' | 'path' | 'thumb'>
 
 /**
  * `updatePic`: one picture per request, in the multipart field "file[]". Only whole JPEG, PNG, GIF
- * and WebP pictures are kept, under random names and ids, with a reduced copy.
+ * and WebP pictures are kept, under random names and ids, with a reduced copy. With the fields
+ * `width` and `height` (900 x 400 or 400 x 400 only), a JPEG or PNG is kept cut to that size.
  */
 export const uploadRoutes: AreaModule = (app) => {
   app.apiClaims.set(apiUrls.updatePic, 'updatePic')
@@ -26,9 +30,13 @@ export const uploadRoutes: AreaModule = (app) => {
     if (!request.isMultipart()) return envelopeOf(fail('请选择要上传的图片'))
     let bytes: Buffer | null = null
     let tooLarge = false
+    const size: { width?: unknown; height?: unknown } = {}
     try {
       for await (const part of request.parts()) {
-        if (part.type !== 'file') continue
+        if (part.type !== 'file') {
+          if (part.fieldname === 'width' || part.fieldname === 'height') size[part.fieldname] = part.value
+          continue
+        }
         if (part.fieldname !== 'file[]' && part.fieldname !== 'file') {
           await part.toBuffer()
           continue
@@ -43,8 +51,15 @@ export const uploadRoutes: AreaModule = (app) => {
     }
     if (tooLarge) return envelopeOf(fail('图片不能超过10MB'))
     if (!bytes || bytes.length === 0) return envelopeOf(fail('请选择要上传的图片'))
+    let cover: { width: number; height: number } | undefined
+    if (size.width !== undefined || size.height !== undefined) {
+      cover = COVER_SIZES.find((allowed) => String(allowed.width) === size.width && String(allowed.height) === size.height)
+      if (!cover) return envelopeOf(fail('图片尺寸只能是900X400或400X400'))
+      const kind = detectPicture(bytes)
+      if (kind !== 'jpg' && kind !== 'png') return envelopeOf(fail('广告图片只能是 JPG 或 PNG 格式'))
+    }
     try {
-      const { id, path, thumb } = await storeUploadedPicture(app, bytes)
+      const { id, path, thumb } = await storeUploadedPicture(app, bytes, cover ? { cover } : {})
       const picture: UploadedPicture = { id, path, thumb }
       return envelopeOf(ok([picture], '上传成功'))
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { oauthSandbox } from './oauth'
+import { paySandbox } from './pay'
 import { smsSandbox } from './sms'
 import { pushSandbox } from './push'
 import { shareSandbox } from './share'
@@ -12,7 +13,7 @@ export const SANDBOX_PREFIX = '/sandbox'
 export type Sandbox = (app: FastifyInstance) => void
 
 // The SMS outbox, payment page, external sign-in, share target and push join this list as they are built.
-const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox, shareSandbox, updateSandbox, pushSandbox]
+const sandboxes: readonly Sandbox[] = [smsSandbox, oauthSandbox, shareSandbox, updateSandbox, pushSandbox, paySandbox]
 
 /** Whether a client address is this machine. */
 export function isLoopback(address: string): boolean {

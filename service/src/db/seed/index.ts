@@ -7,6 +7,7 @@ import { seedLookups } from './lookups'
 import { seedNews } from './news'
 import { seedPosts } from './posts'
 import { seedPostComments } from './postComments'
+import { seedPayments } from './payments'
 import { seedNotices } from './notices'
 import { seedChat } from './chat'
 import { seedNoticeExtras, seedRandomChatAds } from './randomChat'
@@ -31,6 +32,7 @@ const seedAreas: readonly SeedArea[] = [
   { area: 'posts', run: seedPosts },
   { area: 'post-comments', run: seedPostComments },
   { area: 'listings', run: seedListings },
+  { area: 'payments', run: seedPayments },
   { area: 'profile', run: seedProfile },
   { area: 'notices', run: seedNotices },
   { area: 'chat', run: seedChat },

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, mountScreen } from '@/pages/form/screenHarness'
+import { me } from '@/pages/posted/postsTestKit'
+import { installPayment } from '@/platform/payment'
+import buyAds from './buyAds.vue'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[], pickerChoices: [] as (number | null)[] }))
+vi.mock('@/platform/ui', () => ({
+  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+  showPicker: async () => ui.pickerChoices.shift() ?? null,
+}))
+const nav = vi.hoisted(() => ({ calls: [] as string[] }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
+  redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
+}))
+
+const boards = envelope([
+  { id: 31, name: '新闻列表广告', type_ad: 4 },
+  { id: 32, name: '商品列表广告', type_ad: 5 },
+  { id: 33, name: '信息列表广告', type_ad: 1 },
+])
+const plansOf = (fields: Record<string, unknown>) =>
+  envelope({ data: fields.type === 3 ? [{ id: 7, money: '￡12.99', day: 7 }] : [{ id: 1, money: '￡9.99', day: 7 }, { id: 2, money: '￡17.99', day: 15 }] })
+
+beforeEach(() => {
+  ui.toasts = []
+  ui.pickerChoices = []
+  nav.calls = []
+  installPayment({ requestPayment: async () => 'cancel' })
+})
+
+async function open() {
+  return mountScreen(buyAds, { user: me, replies: { getTypeList: boards, getAdvertisingSpace: plansOf, addBannerOrder: envelope({ order_sn: '1' }), payOrderMoney: envelope('text') } })
+}
+
+/** Picks the board at `index` in the board picker. */
+async function chooseBoard(screen: Awaited<ReturnType<typeof open>>, index: number) {
+  ui.pickerChoices.push(index)
+  await screen.wrapper.find('.buy-ads__board').trigger('click')
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+describe('buying an ad slot', () => {
+  it('sends a signed-out user to the login screen', async () => {
+    const screen = await mountScreen(buyAds, { replies: { getTypeList: boards } })
+    expect(nav.calls).toEqual(['redirectTo:/pages/form/login'])
+    expect(screen.sent('getAdvertisingSpace')).toEqual([])
+  })
+
+  it('reloads the plans of the family of a board of another kind, nothing for the same board, and clears a plan the new board lacks', async () => {
+    const screen = await open()
+    expect(screen.sent('getAdvertisingSpace')).toEqual([{ type: 1 }])
+    await chooseBoard(screen, 0)
+    expect(screen.sent('getAdvertisingSpace')).toEqual([{ type: 1 }, { type: 1 }])
+    await screen.tap('￡17.9915天')
+    await chooseBoard(screen, 0)
+    expect(screen.sent('getAdvertisingSpace')).toHaveLength(2)
+    await chooseBoard(screen, 1)
+    expect(screen.sent('getAdvertisingSpace').at(-1)).toEqual({ type: 3 })
+    expect(screen.wrapper.find('.plans__tile--chosen').exists()).toBe(false)
+    screen.wrapper.find<HTMLButtonElement>('.plans__check').element.click()
+    await screen.tap('立即购买')
+    expect(ui.toasts).toEqual(['请选择购买天数'])
+    expect(screen.sent('addBannerOrder')).toEqual([])
+  })
+
+  it('checks the board, the plan and the terms in that order; terms ticked twice are unticked', async () => {
+    const screen = await open()
+    await screen.tap('立即购买')
+    await chooseBoard(screen, 2)
+    await screen.tap('立即购买')
+    await screen.tap('￡9.997天')
+    const check = screen.wrapper.find('.plans__check')
+    await check.trigger('click')
+    await check.trigger('click')
+    expect(check.attributes('aria-checked')).toBe('false')
+    await screen.tap('立即购买')
+    expect(ui.toasts).toEqual(['请选择广告分类', '请选择购买天数', '请勾选广告服务条款'])
+    await check.trigger('click')
+    await screen.tap('立即购买')
+    expect(screen.sent('addBannerOrder')).toEqual([{ c_id: 33, g_id: 1 }])
+    expect(ui.toasts.at(-1)).toBe('支付失败')
+  })
+})
