@@ -1,6 +1,7 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
 import { Badge } from '@capawesome/capacitor-badge'
 import type { PushMessage, PushService } from './definitions'
+import { createPushListeners } from './listeners'
 
 /** The code a failed alias or registration reports, as the web implementation does. */
 const PUSH_UNAVAILABLE = 6002
@@ -26,21 +27,12 @@ export interface NativePushOptions {
  * A vendor plugin replaces this adapter as a whole; screens and the IM session see only `PushService`.
  */
 export function createNativePush(options: NativePushOptions = {}): PushService & { alias: string | null } {
-  const received: ((message: PushMessage) => void)[] = []
-  const opened: ((message: PushMessage) => void)[] = []
-  // The tap that started the app arrives before the app has a listener for it.
-  const heldOpens: PushMessage[] = []
+  const listeners = createPushListeners()
   let registration: Promise<string> | undefined
 
-  void PushNotifications.addListener('pushNotificationReceived', (notification) => {
-    const message = toMessage(notification)
-    for (const listener of received) listener(message)
-  })
-  void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-    const message = toMessage(action.notification)
-    if (opened.length === 0) heldOpens.push(message)
-    for (const listener of opened) listener(message)
-  })
+  void PushNotifications.addListener('pushNotificationReceived', (notification) => listeners.receive(toMessage(notification)))
+  // The tap that started the app arrives before the app has a listener for it: the listeners hold it.
+  void PushNotifications.addListener('pushNotificationActionPerformed', (action) => listeners.open(toMessage(action.notification)))
 
   function register(): Promise<string> {
     registration ??= new Promise<string>((resolve, reject) => {
@@ -59,13 +51,8 @@ export function createNativePush(options: NativePushOptions = {}): PushService &
 
   return {
     alias: null,
-    addReceiveListener(listener) {
-      received.push(listener)
-    },
-    addOpenListener(listener) {
-      opened.push(listener)
-      for (const message of heldOpens.splice(0)) listener(message)
-    },
+    addReceiveListener: listeners.addReceiveListener,
+    addOpenListener: listeners.addOpenListener,
     async setAlias(alias) {
       try {
         await register()
