@@ -39,4 +39,10 @@ test('a person favourites a housing listing, reads its formatted body safely and
   await expect(comments.getByText('周末方便看房吗')).toBeVisible()
   const stored = standIn.db.prepare("SELECT COUNT(*) FROM comments WHERE kind = 2 AND user_id = 2 AND content IN ('请问可以养猫吗', '周末方便看房吗')").pluck().get()
   expect(stored).toBe(2)
+
+  // Back on the listing, its newest comments include the one written on the comment page.
+  await page.goBack()
+  await expect(page).toHaveURL(/houseInfoDetail\?id=\d+$/)
+  await expect(detail.getByText('周末方便看房吗')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '查看全部10条留言' })).toBeVisible()
 })

@@ -3,6 +3,7 @@ import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useAuthStore } from '@/store/auth'
 import { callApi } from './api'
+import { useScreenEvents } from './screenEvents'
 
 const LOGIN_ROUTE = '/pages/form/login'
 
@@ -22,7 +23,10 @@ export async function toggleFavourite(cId: number | string, type: number): Promi
     const reply = await callApi('getFollows', { c_id: cId, type })
     hideLoading()
     showToast(reply.msg)
-    return reply.code === CODE_OK
+    if (reply.code !== CODE_OK) return false
+    // The favourites list further down the stack shows the item, or should: tell it.
+    useScreenEvents().emit('favouriteChanged', { type, id: cId })
+    return true
   } catch {
     hideLoading()
     return false

@@ -3,6 +3,7 @@ import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useAuthStore } from '@/store/auth'
 import { callApi } from './api'
+import { useScreenEvents } from './screenEvents'
 import { LOGIN_ROUTE } from './posts'
 
 /** True when signed in; otherwise opens the login screen and the caller does nothing else. */
@@ -33,7 +34,11 @@ async function blockingToggle(key: ApiKey, fields: object): Promise<boolean> {
 export const likePost = (id: number | string) => blockingToggle('setThumpUp', { c_id: id, type: LikeKind.post })
 
 /** Adds a post to the favourites, or takes it out. */
-export const favouritePost = (id: number | string) => blockingToggle('followsInfoList', { c_id: id, type: FavouriteKind.post })
+export async function favouritePost(id: number | string): Promise<boolean> {
+  const done = await blockingToggle('followsInfoList', { c_id: id, type: FavouriteKind.post })
+  if (done) useScreenEvents().emit('favouriteChanged', { type: FavouriteKind.post, id })
+  return done
+}
 
 /** Likes a comment or a reply of a post, or takes the like back. */
 export const likeComment = (id: number | string) => blockingToggle('setThumpUp', { c_id: id, type: LikeKind.comment })
@@ -43,7 +48,10 @@ export async function followAuthor(userId: number | string): Promise<boolean> {
   try {
     const reply = await callApi('setTrackUserInfo', { user_id: userId })
     showToast(reply.msg)
-    return reply.code === CODE_OK
+    if (reply.code !== CODE_OK) return false
+    // Screens further down the stack (the tracked-users list) show who is tracked: tell them.
+    useScreenEvents().emit('trackingChanged', { userId })
+    return true
   } catch {
     return false
   }

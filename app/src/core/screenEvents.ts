@@ -5,6 +5,10 @@ import { getCurrentInstance, onUnmounted } from 'vue'
 export interface ScreenEvents {
   /** A reply's like changed in a comment details sheet: the reply `id` inside the top-level comment `itemID`. */
   changeUpdata: { type: 3; itemID: number; id: number }
+  /** The signed-in user started or stopped tracking the user `userId`. */
+  trackingChanged: { userId: number | string }
+  /** An item became a favourite or stopped being one (`type` is the favourite kind). */
+  favouriteChanged: { type: number; id: number | string }
 }
 
 export type ScreenEventName = keyof ScreenEvents

@@ -69,6 +69,8 @@ describe('the information detail and its comment page', () => {
       query: { id: '4' },
       replies: { getInformationDetail: envelope(record), getCommentList: envelope({ data: comments(total), total }) },
     })
+    // The screen comes to the front after its load, as the page host shows it.
+    await screen.run('show')
     expect(screen.sent('getCommentList')).toEqual([{ c_id: '4', type: 2, pre_page: 7 }])
     expect(screen.wrapper.text().includes(`查看全部${total}条留言`)).toBe(linked)
     expect(screen.wrapper.find('.info-detail__pictures').exists()).toBe(false)
