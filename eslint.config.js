@@ -2,7 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
 export default defineConfigWithVueTs(
-  { ignores: ['**/dist/**', '**/node_modules/**', '.data/**', 'e2e/.tmp/**', 'bench/.out/**', 'test-results/**'] },
+  { ignores: ['**/dist/**', 'app/dist-native/**', 'app/android/**', 'app/ios/**', '**/node_modules/**', '.data/**', 'e2e/.tmp/**', 'bench/.out/**', 'test-results/**'] },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { installableWebApp } from './pwa.config.ts'
 
 // Vant's icon font names a copy on a font host after the inline one. The app uses only the inline
 // copy: nothing is fetched from a third party, and the page policy needs no font host.
@@ -97,6 +98,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
     precompress(),
+    installableWebApp(),
   ],
   define: {
     // Every component is written with <script setup>: the Options API support is dead weight.

@@ -22,6 +22,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The installable app's worker stays out of the tests that do not test it (it would precache the
+    // whole app in each, and requests it handles bypass page.route); those that do allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -919,9 +919,11 @@ badge('3', '#ffdb70', '#e6a21c', '#c08412');
 // App icon: a quill on the bar green. Authored on a 48-unit grid so one
 // drawing serves every output size.
 
-function logo(pixels) {
+// `bleed` fills the whole square (home-screen icons, which the phone masks to its own shape) and
+// draws the quill at `scale` so it stays inside the mask's safe zone.
+function logo(pixels, { bleed = false, scale = 1, ground = true } = {}) {
   const c = new Canvas(48, 48, pixels / 48);
-  c.fill(roundRect(0, 0, 48, 48, 11), linear(0, 0, 48, 48, hex('#34452c'), hex('#243020')));
+  if (ground) c.fill(bleed ? roundRect(0, 0, 48, 48, 0) : roundRect(0, 0, 48, 48, 11), linear(0, 0, 48, 48, hex('#34452c'), hex('#243020')));
 
   // Feather vane: an asymmetric lens, wider on the trailing side, with two
   // slanted nicks so it reads as a feather rather than a leaf.
@@ -938,13 +940,72 @@ function logo(pixels) {
   );
   const spine = line(0, -half + 4, 0, half - 4.5, 1.1);
   const shaft = path(curve(0, half - 3.2, 0.2, half + 3, -1.4, half + 7.4, 10), 1.7);
-  const feather = place(union(subtract(vane, spine), shaft), 25.8, 22.4, 42);
+  const feather = place(union(subtract(vane, spine), shaft), 24 + 1.8 * scale, 24 - 1.6 * scale, 42, scale);
   c.fill(feather, linear(36, 9, 14, 37, hex('#d4ecb4'), hex('#92c95e')));
   return c;
 }
 
 save('static/logo.png', logo(192), 192, 192);
 save('favicon.png', logo(64), 64, 64);
+// Installable web app: the sizes phones ask for, and a maskable one for Android's adaptive shapes.
+save('icons/icon-192.png', logo(192), 192, 192);
+save('icons/icon-512.png', logo(512), 512, 512);
+save('icons/maskable-512.png', logo(512, { bleed: true, scale: 0.78 }), 512, 512);
+save('icons/apple-touch-icon.png', logo(180, { bleed: true, scale: 0.9 }), 180, 180);
+
+// ---------------------------------------------------------------------------
+// Phone shells: launcher icons and splash screens of the Android and iOS projects.
+
+const APP = fileURLToPath(new URL('../app/', import.meta.url));
+function saveShell(relPath, canvas) {
+  const file = APP + relPath;
+  mkdirSync(dirname(file), { recursive: true });
+  const bytes = canvas.png();
+  writeFileSync(file, bytes);
+  written.push({ relPath: relPath.replace(/^.*\/(res|Assets\.xcassets)\//, '$1/'), displayW: canvas.w, displayH: canvas.h, w: canvas.w, h: canvas.h, size: bytes.length });
+}
+
+// The quill alone on a clear ground, for Android's adaptive icon (the phone draws the ground colour of
+// res/values/ic_launcher_background.xml and masks both): the drawing stays inside the central 66 of 108 units.
+const quillLayer = (pixels) => logo(pixels, { scale: 0.6, ground: false });
+
+// A white screen with the app icon in the middle.
+function splash(width, height) {
+  const side = Math.min(width, height);
+  const c = new Canvas(width, height, 1);
+  c.fill(roundRect(0, 0, width, height, 0), WHITE);
+  const size = Math.round(side * 0.22);
+  const icon = logo(size);
+  const x0 = Math.round((width - icon.w) / 2);
+  const y0 = Math.round((height - icon.h) / 2);
+  for (let j = 0; j < icon.h; j++) {
+    for (let i = 0; i < icon.w; i++) {
+      const from = (j * icon.w + i) * 4;
+      const to = ((y0 + j) * c.w + x0 + i) * 4;
+      const a = icon.px[from + 3];
+      for (let k = 0; k < 4; k++) c.px[to + k] = icon.px[from + k] + c.px[to + k] * (1 - a);
+    }
+  }
+  return c;
+}
+
+const RES = 'android/app/src/main/res/';
+for (const [density, px] of [['mdpi', 48], ['hdpi', 72], ['xhdpi', 96], ['xxhdpi', 144], ['xxxhdpi', 192]]) {
+  saveShell(`${RES}mipmap-${density}/ic_launcher.png`, logo(px));
+  saveShell(`${RES}mipmap-${density}/ic_launcher_round.png`, logo(px, { bleed: true, scale: 0.78 }).erase(subtract(roundRect(-1, -1, 50, 50, 0), circle(24, 24, 24))));
+  saveShell(`${RES}mipmap-${density}/ic_launcher_foreground.png`, quillLayer(px * 2.25));
+}
+for (const [folder, w, h] of [
+  ['drawable', 480, 320], ['drawable-land-mdpi', 480, 320], ['drawable-land-hdpi', 800, 480], ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960], ['drawable-land-xxxhdpi', 1920, 1280], ['drawable-port-mdpi', 320, 480], ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280], ['drawable-port-xxhdpi', 960, 1600], ['drawable-port-xxxhdpi', 1280, 1920],
+]) {
+  saveShell(`${RES}${folder}/splash.png`, splash(w, h));
+}
+const XCASSETS = 'ios/App/App/Assets.xcassets/';
+saveShell(`${XCASSETS}AppIcon.appiconset/AppIcon-512@2x.png`, logo(1024, { bleed: true, scale: 0.9 }));
+const iosSplash = splash(2732, 2732);
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) saveShell(`${XCASSETS}Splash.imageset/${name}`, iosSplash);
 
 // ---------------------------------------------------------------------------
 // The mine tab and its screens: header and menu icons (3x), level badges,

@@ -21,9 +21,14 @@ import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
 import { NETWORK_FAILED } from './components/lazyWidget'
 import { fetchFirstBannerEarly } from './pages/home/earlyBanner'
+import { registerAppWorker } from './appWorker'
+
+// A compile-time constant, so the browser build carries none of the shells' plugins.
+const nativeShell = import.meta.env.VITE_PLATFORM === 'native' ? import('./platform/nativeShell') : undefined
 
 async function boot() {
-  const storage = installStorage(createAppStorage())
+  const native = await nativeShell
+  const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
   if (parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE) fetchFirstBannerEarly()
   const pinia = createPinia()
@@ -72,6 +77,7 @@ async function boot() {
   app.provide(APPLICATION, application)
   await application.launch()
   await stack.start(location.pathname + location.search)
+  native?.nativeShellStarted(() => stack)
   app.mount('#app')
   nameKitPopups()
   // The popups (dialogs, sheets) and the table of the other screens are not needed to draw the first
@@ -86,6 +92,7 @@ async function boot() {
   window.addEventListener('pointerdown', preload, { capture: true, passive: true })
   window.addEventListener('keydown', preload, { capture: true, passive: true })
   setTimeout(preload, 8000)
+  if (import.meta.env.PROD && !native) registerAppWorker()
 }
 
 void boot()

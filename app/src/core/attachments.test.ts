@@ -72,3 +72,16 @@ describe('usePictureAttachments', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 })
+
+describe('usePictureAttachments without a network', () => {
+  it('says a network is needed instead of opening the picker', async () => {
+    const { installNetwork } = await import('@/platform/network')
+    installNetwork({ isOnline: () => false, onChange: () => () => undefined })
+    const media = pickerOf(3)
+    const pictures = usePictureAttachments({ limit: 9, media, upload: stored })
+    await pictures.add()
+    expect(media.chooseImage).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenLastCalledWith('当前没有网络,请连接网络后再试')
+    installNetwork({ isOnline: () => true, onChange: () => () => undefined })
+  })
+})

@@ -1,7 +1,16 @@
 import { computed, shallowRef } from 'vue'
 import { media as defaultMedia, type MediaService } from '@/platform/media'
+import { network } from '@/platform/network'
 import { hideLoading, previewImage, showLoading, showToast } from '@/platform/ui'
+import { NEEDS_NETWORK_TEXT } from './api'
 import { reduceForUpload, uploadPicture, type UploadedPicture, type UploadOutcome } from './upload'
+
+/** Each picture uploads as soon as it is picked, so without a network nothing could be attached: say so. */
+function offline(): boolean {
+  if (network().isOnline()) return false
+  showToast(NEEDS_NETWORK_TEXT)
+  return true
+}
 
 export interface AttachmentOptions {
   /** Most pictures the screen takes (9 for releases, 3 for complaints and feedback). */
@@ -55,6 +64,7 @@ export function usePictureAttachments(options: AttachmentOptions) {
   async function add() {
     const room = options.limit - imageArr.value.length
     if (room <= 0) return
+    if (offline()) return
     const picked = await (options.media ?? defaultMedia()).chooseImage({ count: room })
     const uploads: Promise<void>[] = []
     for (const picture of picked) {
@@ -102,6 +112,7 @@ export interface SinglePictureOptions {
  * person cancels or the upload does not succeed (a refusal shows the service's message).
  */
 export async function pickAndUploadOne(options: SinglePictureOptions = {}): Promise<UploadedPicture | null> {
+  if (offline()) return null
   const [picked] = await (options.media ?? defaultMedia()).chooseImage({ count: 1 })
   if (!picked) return null
   const file = options.prepare ? await options.prepare(picked.file) : picked.file

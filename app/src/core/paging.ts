@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type Ref, type ShallowRef, type ComputedRef 
 import type { PagedPayload, ResponseEnvelope } from '@quillfen/contract'
 import { CODE_OK } from '@quillfen/contract'
 import { stopPullDownRefresh } from '@/platform/navigation'
+import { pageCopy, readOfflineCopy, saveOfflineCopy, type OfflinePage } from './offlineLists'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -15,6 +16,11 @@ export interface PagedListOptions {
    * shift up, and the next page is asked so that the row that moved up is not skipped.
    */
   perPage?: number
+  /**
+   * The key under which page 1 is kept for reading offline (`offlineListKey`), read at each reload;
+   * none keeps nothing. The kept page shows at once and the fresh reply replaces it.
+   */
+  offline?: () => string | undefined
 }
 
 export interface PagedList<T> {
@@ -22,8 +28,10 @@ export interface PagedList<T> {
   page: Ref<number>
   status: Ref<LoadStatus>
   total: Ref<number>
-  /** True once a first page has answered with success. */
+  /** True once a first page has answered with success (or a kept copy of it shows). */
   loaded: Ref<boolean>
+  /** The rows are the copy kept from an earlier visit: the fresh page 1 has not answered. */
+  fromCopy: Ref<boolean>
   /** Loaded and holding no rows: the screen shows its empty-state widget instead of the footer. */
   isEmpty: ComputedRef<boolean>
   /** Page 1 again with an empty list: first load, a changed filter, a pull-down. */
@@ -55,13 +63,17 @@ export function usePagedList<T>(
   const status = ref<LoadStatus>('loadmore')
   const total = ref(0)
   const loaded = ref(false)
+  const fromCopy = ref(false)
   let generation = 0
+  // The reload whose page 1 has answered with success: a kept copy read later must not cover it.
+  let freshGeneration = -1
   // Page 1 of a reload on its way: a page 2 asked for now could land before it.
   let reloading = false
   // Rows were removed since the last page: the service's offsets have moved.
   let shifted = false
 
-  async function request(target: number, skip = 0) {
+  /** `reloaded` is set for the page 1 of a reload, with the key its copy is kept under. */
+  async function request(target: number, skip = 0, reloaded?: { copyKey?: string }) {
     const mine = generation
     let reply: ResponseEnvelope<PagedPayload<T>>
     try {
@@ -83,7 +95,13 @@ export function usePagedList<T>(
     }
     const incoming = Array.isArray(reply.data.data) ? reply.data.data.slice(skip) : []
     if (skip > 0) shifted = false
-    rows.value = [...rows.value, ...incoming]
+    // The page 1 of a reload replaces whatever shows: nothing, or the kept copy.
+    rows.value = reloaded ? incoming : [...rows.value, ...incoming]
+    if (reloaded) {
+      fromCopy.value = false
+      freshGeneration = mine
+      if (reloaded.copyKey) void saveOfflineCopy(reloaded.copyKey, pageCopy(reply))
+    }
     total.value = Number(reply.data.total) || 0
     loaded.value = true
     status.value = rows.value.length >= total.value ? 'nomore' : 'loadmore'
@@ -96,13 +114,27 @@ export function usePagedList<T>(
     if (status.value === 'loading') status.value = 'loadmore'
   }
 
+  async function showCopy(key: string, mine: number) {
+    const copy = await readOfflineCopy<OfflinePage<T>>(key)
+    // Only while this reload's page 1 has not answered (a failed page 1, offline, leaves it showing).
+    if (!copy || !Array.isArray(copy.rows) || mine !== generation || freshGeneration === mine) return
+    rows.value = copy.rows
+    total.value = Number(copy.total) || 0
+    loaded.value = true
+    fromCopy.value = true
+    status.value = rows.value.length >= total.value ? 'nomore' : 'loadmore'
+  }
+
   function reload() {
     generation++
     reloading = true
     shifted = false
     page.value = 1
     rows.value = []
-    return request(1)
+    fromCopy.value = false
+    const key = options.offline?.()
+    if (key) void showCopy(key, generation)
+    return request(1, 0, { copyKey: key })
   }
 
   function next() {
@@ -145,5 +177,5 @@ export function usePagedList<T>(
   }
 
   const isEmpty = computed(() => loaded.value && rows.value.length === 0)
-  return { rows, page, status, total, loaded, isEmpty, reload, next, patch, setRows, remove }
+  return { rows, page, status, total, loaded, fromCopy, isEmpty, reload, next, patch, setRows, remove }
 }

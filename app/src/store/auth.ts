@@ -34,8 +34,11 @@ export const useAuthStore = defineStore('auth', () => {
     tabbarCurrent.value = index
   }
   function changeUserInfo(record: UserRecord) {
-    userInfo.value = record
-    storage().set(StorageKeys.userInfo, record as StoredValue)
+    // A sign-in reply carries the token inside the record; it is kept apart, in the secure store on
+    // a phone, so the record that goes to ordinary storage must not hold a copy.
+    const { user_token: _token, ...kept } = record
+    userInfo.value = kept
+    storage().set(StorageKeys.userInfo, kept as StoredValue)
   }
   function changeUserToken(value: string) {
     token.value = value
@@ -49,6 +52,8 @@ export const useAuthStore = defineStore('auth', () => {
     storage().remove(StorageKeys.userInfo)
     storage().remove(StorageKeys.userToken)
     storage().clear()
+    // The lists kept for reading offline and the drafts of forms belong to the account too.
+    void import('@/core/localStore').then((local) => local.localStore().clear()).catch(() => undefined)
     userInfo.value = {}
   }
 

@@ -27,6 +27,7 @@ import { planOf, plansOf } from '../payments/plans'
 import type { PictureOwner } from '../uploads/pictures'
 import { MISSING_PICTURE_MSG } from '../content/attachments'
 import { reviewDueAt } from '../review/review'
+import { registerMembershipCounter } from './profile'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +74,9 @@ function adPicture(db: Database, body: RequestFields, name: string, owner: Pictu
  * paid order (`PAYMENT_NOTIFY_PATH`, outside the endpoint table).
  */
 export const paymentRoutes: AreaModule = (app: FastifyInstance) => {
+  // The mine tab's "我的广告" counts the slots the person has paid for.
+  registerMembershipCounter(app, 'ad', (db, userId) => db.prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND kind = 'ad' AND pay_status = 1").pluck().get(userId) as number)
+
   usePaymentSecret(app)
 
   endpoint<{ data: PricePlan[] }>(app, 'getAdvertisingSpace', ({ body, db }) => {

@@ -248,7 +248,10 @@ describe('counters', () => {
         .reduce((sum, n) => sum + n, 0)
     const pending = db().prepare('SELECT COUNT(*) FROM posts WHERE user_id = 1 AND status <> 1').pluck().get() as number
     expect(pending).toBeGreaterThan(0)
-    expect((await call<MembershipData>('getMembershipData', wang)).data).toMatchObject({ release_num: count(), ad_num: 0 })
+    // The sample account's ads are its paid ad orders; its pinning orders are not ads.
+    const paidAds = db().prepare("SELECT COUNT(*) FROM orders WHERE user_id = 1 AND kind = 'ad' AND pay_status = 1").pluck().get() as number
+    expect(paidAds).toBeGreaterThan(0)
+    expect((await call<MembershipData>('getMembershipData', wang)).data).toMatchObject({ release_num: count(), ad_num: paidAds })
     const before = count()
     db().prepare('UPDATE posts SET deleted_at = 1 WHERE id = (SELECT MAX(id) FROM posts WHERE user_id = 1)').run()
     db().prepare('UPDATE goods SET deleted_at = 1 WHERE id = (SELECT MAX(id) FROM goods WHERE user_id = 1)').run()

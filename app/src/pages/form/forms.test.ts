@@ -177,7 +177,9 @@ describe('registration screen', () => {
     await screen.wrapper.find('[role="checkbox"]').trigger('click')
     await screen.tap('注册')
     expect(ui.toasts).toEqual(['注册成功'])
-    expect(screen.storage.get(StorageKeys.userInfo)).toEqual(record)
+    // The token is kept on its own only, never inside the stored record.
+    const { user_token: _token, ...withoutToken } = record
+    expect(screen.storage.get(StorageKeys.userInfo)).toStrictEqual(withoutToken)
     expect(screen.storage.get(StorageKeys.userToken)).toBe('tok-9')
     expect(screen.storage.get(StorageKeys.myUsername)).toBeUndefined()
     expect(screen.im.calls).toEqual([])

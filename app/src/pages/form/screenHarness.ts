@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { apiUrls, type ApiKey, type ResponseEnvelope, type UserRecord } from '@quillfen/contract'
 import { APPLICATION, type Application } from '@/application'
+import { createMemoryLocalStore, installLocalStore, type LocalStore } from '@/core/localStore'
 import { installServiceClient, ServiceClient } from '@/core/serviceClient'
 import type { PageEntry, RouteQuery } from '@/platform/navigation'
 import type { PageHooks } from '@/platform/navigation/definitions'
@@ -33,6 +34,8 @@ export interface ScreenOptions {
   replies?: Partial<Record<ApiKey, Reply>>
   /** Values a previous run of the app left in storage (a chosen city, a search history). */
   stored?: Record<string, StoredValue>
+  /** The kept lists and drafts a previous screen left. @default an empty store */
+  localStore?: LocalStore
 }
 
 export interface MountedScreen {
@@ -59,6 +62,8 @@ export interface MountedScreen {
 export async function mountScreen(screen: Component, options: ScreenOptions = {}): Promise<MountedScreen> {
   const storage = installStorage(createKeyValueStorage({ backend: createMemoryBackend() }))
   await storage.load()
+  // Kept lists and drafts start empty for each screen, as on a fresh device.
+  installLocalStore(options.localStore ?? createMemoryLocalStore())
   for (const [key, value] of Object.entries(options.stored ?? {})) storage.set(key, value)
   setActivePinia(createPinia())
   if (options.user) {

@@ -2,9 +2,10 @@ import { ref, shallowRef } from 'vue'
 import { CODE_OK, CategoryFamily, type CategoryRow, type MentionedUser } from '@quillfen/contract'
 import { callApi } from '@/core/api'
 import { usePictureAttachments } from '@/core/attachments'
+import { useDraft, type Draft } from '@/core/drafts'
 import { getTypeList } from '@/core/lookups'
 import { postFormProblem, readMentions, releasePostFields } from '@/core/posts'
-import { storage } from '@/platform/storage'
+import { storage, type StoredValue } from '@/platform/storage'
 import { showActionSheet, showToast } from '@/platform/ui'
 import { StorageKeys } from '@/store/keys'
 
@@ -86,3 +87,38 @@ export function usePostForm() {
 }
 
 export type PostForm = ReturnType<typeof usePostForm>
+
+/** What a post draft keeps: everything typed, chosen and already uploaded. */
+interface PostDraft {
+  cate_id: number | ''
+  oType: string
+  content: string
+  imageArr: string[]
+  imgID: (number | string)[]
+  mentions: MentionedUser[]
+}
+
+/** Keeps the form's draft under `key` for the signed-in user (see `useDraft`). */
+export function usePostDraft(form: PostForm, key: string): Draft {
+  return useDraft<PostDraft>(key, {
+    read: () => ({
+      cate_id: form.cate_id.value,
+      oType: form.oType.value,
+      content: form.content.value,
+      imageArr: form.attachments.imageArr.value,
+      imgID: form.attachments.imgID.value,
+      mentions: form.selectOtherArr.value,
+    }),
+    apply(saved) {
+      if (typeof saved.cate_id === 'number') form.cate_id.value = saved.cate_id
+      if (typeof saved.oType === 'string') form.oType.value = saved.oType
+      if (typeof saved.content === 'string') form.content.value = saved.content
+      if (Array.isArray(saved.imageArr) && Array.isArray(saved.imgID)) form.attachments.fill(saved.imageArr, saved.imgID)
+      const mentions = readMentions(saved.mentions)
+      form.selectOtherArr.value = mentions
+      // The mention picker starts from the users the form shows.
+      if (mentions.length) storage().set(StorageKeys.setOtherArr, mentions as unknown as StoredValue)
+    },
+    isEmpty: (draft) => draft.cate_id === '' && draft.content === '' && draft.imgID.length === 0 && draft.mentions.length === 0,
+  })
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createMemoryLocalStore } from '@/core/localStore'
 import { feedbackFields } from '@/core/feedback'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import options from './options.vue'
@@ -77,5 +78,29 @@ describe('feedback', () => {
     expect(ui.toasts).toEqual(['请稍后再试'])
     expect(screen.sent('subOptionData')).toHaveLength(2)
     expect(nav.calls).toEqual([])
+  })
+})
+
+describe('the feedback draft', () => {
+  it('comes back when the screen opens again, and is gone once the feedback was taken', async () => {
+    const localStore = createMemoryLocalStore()
+    const user = { id: 4 }
+    const first = await mountScreen(options, { user, localStore })
+    await first.wrapper.find(`textarea[placeholder="${DESCRIPTION}"]`).setValue('聊天图片有时发不出去')
+    first.wrapper.unmount()
+    await flushPromises()
+
+    const again = await mountScreen(options, { user, localStore, replies: { subOptionData: envelope(null, '提交成功') } })
+    await flushPromises()
+    const field = again.wrapper.find<HTMLTextAreaElement>(`textarea[placeholder="${DESCRIPTION}"]`)
+    expect(field.element.value).toBe('聊天图片有时发不出去')
+    await again.tap('提交')
+    await flushPromises()
+    again.wrapper.unmount()
+    await flushPromises()
+
+    const afterSending = await mountScreen(options, { user, localStore })
+    await flushPromises()
+    expect(afterSending.wrapper.find<HTMLTextAreaElement>(`textarea[placeholder="${DESCRIPTION}"]`).element.value).toBe('')
   })
 })

@@ -1,4 +1,5 @@
 import type { PushMessage, PushService } from './definitions'
+import { createPushListeners } from './listeners'
 
 export interface WebPushOptions {
   /** Where the push stand-in answers. @default '/sandbox/push' */
@@ -31,16 +32,11 @@ const messageOf = (payload: unknown): PushMessage => {
 export function createWebPush(options: WebPushOptions = {}): PushService & { deliver(message: PushMessage, opened?: boolean): void } {
   const base = options.base ?? '/sandbox/push'
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
-  const received: ((message: PushMessage) => void)[] = []
-  const opened: ((message: PushMessage) => void)[] = []
-  const heldOpens: PushMessage[] = []
+  const listeners = createPushListeners()
   let registration: Promise<string> | undefined
   let stream: EventSource | undefined
 
-  function open(message: PushMessage) {
-    if (opened.length === 0) heldOpens.push(message)
-    for (const listener of opened) listener(message)
-  }
+  const open = (message: PushMessage) => listeners.open(message)
 
   function showBanner(message: PushMessage) {
     const doc = options.doc ?? (typeof document === 'undefined' ? undefined : document)
@@ -87,7 +83,7 @@ export function createWebPush(options: WebPushOptions = {}): PushService & { del
         return
       }
       const message = messageOf(payload)
-      for (const listener of received) listener(message)
+      listeners.receive(message)
       showBanner(message)
     }
   }
@@ -106,13 +102,8 @@ export function createWebPush(options: WebPushOptions = {}): PushService & { del
   }
 
   return {
-    addReceiveListener(listener) {
-      received.push(listener)
-    },
-    addOpenListener(listener) {
-      opened.push(listener)
-      for (const message of heldOpens.splice(0)) listener(message)
-    },
+    addReceiveListener: listeners.addReceiveListener,
+    addOpenListener: listeners.addOpenListener,
     async setAlias(alias) {
       try {
         const registrationID = await register()
@@ -142,7 +133,7 @@ export function createWebPush(options: WebPushOptions = {}): PushService & { del
     async clearBadge() {},
     deliver(message, wasOpened = false) {
       if (wasOpened) open(message)
-      else for (const listener of received) listener(message)
+      else listeners.receive(message)
     },
   }
 }

@@ -1,9 +1,17 @@
 import type { CacheEntry } from './definitions'
 
+/**
+ * The caches the person may clear: pictures and downloads. The installable web app's own copy of
+ * the app (its precache) is the app itself, not a cache of content, and stays.
+ */
+async function contentCaches(): Promise<string[]> {
+  return (await caches.keys()).filter((name) => !name.includes('-precache-'))
+}
+
 async function cacheBytes(): Promise<number> {
   if (typeof caches === 'undefined') return 0
   let total = 0
-  for (const name of await caches.keys()) {
+  for (const name of await contentCaches()) {
     const cache = await caches.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -19,13 +27,13 @@ export async function getCacheSize(): Promise<number> {
 
 export async function clearCache(): Promise<void> {
   if (typeof caches === 'undefined') return
-  for (const name of await caches.keys()) await caches.delete(name)
+  for (const name of await contentCaches()) await caches.delete(name)
 }
 
 /** The browser's cache folder is its Cache Storage: each named cache stands for a folder. */
 export async function listCacheEntries(): Promise<CacheEntry[]> {
   if (typeof caches === 'undefined') return []
-  return (await caches.keys()).map((name) => ({ name, kind: 'directory' as const }))
+  return (await contentCaches()).map((name) => ({ name, kind: 'directory' as const }))
 }
 
 export async function removeCacheEntry(entry: CacheEntry): Promise<void> {

@@ -1,0 +1,99 @@
+import type { PagedPayload, ResponseEnvelope } from '@quillfen/contract'
+import { CODE_OK } from '@quillfen/contract'
+import { storage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
+import { localStore, type LocalStore } from './localStore'
+
+/**
+ * The last page 1 of the read-only lists (the home tab, the news list, the posts feed) and the last
+ * opened articles, kept on the device so that a screen opened without a network shows what it
+ * showed last instead of nothing. Copies belong to the signed-in user, whose own flags (liked,
+ * followed) the rows carry, and, for the lists the service answers by city, to the chosen city.
+ */
+
+// The store opens its database in the background; calls made meanwhile wait for it.
+const local = async (): Promise<LocalStore> => localStore()
+
+/** How many opened articles are kept for reading offline. */
+export const KEPT_ARTICLES = 20
+
+/** The signed-in user's id as stored, or '' when no one is signed in. */
+function signedInId(): string {
+  const record = storage().get(StorageKeys.userInfo)
+  const id = record && typeof record === 'object' && !Array.isArray(record) ? record.id : undefined
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : ''
+}
+
+/**
+ * The key of a list's copy for the signed-in user and, for a list the service answers by city, the
+ * `city` it was asked for. Lists that are the same in every city are kept once: the home tab opens
+ * before its header has settled the city, and the copy must still be found on the next start.
+ */
+export function offlineListKey(list: string, options: { city?: string | number } = {}): string {
+  const user = `${list}|user:${signedInId()}`
+  return options.city === undefined ? user : `${user}|city:${String(options.city)}`
+}
+
+export interface OfflinePage<T> {
+  rows: T[]
+  total: number
+}
+
+export async function readOfflineCopy<T>(key: string): Promise<T | undefined> {
+  try {
+    return (await (await local()).get('lists', key)) as T | undefined
+  } catch {
+    return undefined
+  }
+}
+
+export async function saveOfflineCopy(key: string, value: unknown, options?: { group?: string; keep?: number }): Promise<void> {
+  try {
+    await (await local()).put('lists', key, value, options)
+  } catch {
+    // A device that keeps nothing still shows the fresh reply.
+  }
+}
+
+/**
+ * Loads a reply that a screen shows whole (carousel pictures, entries, an article): the copy from
+ * the last visit shows at once, the fresh reply replaces it when it arrives and becomes the next
+ * copy. Resolves with the reply; rejects as the request does, after the copy had its chance.
+ */
+export async function withOfflineCopy<T>(
+  key: string,
+  request: () => Promise<ResponseEnvelope<T>>,
+  show: (data: T) => void,
+  options?: { group?: string; keep?: number },
+): Promise<ResponseEnvelope<T>> {
+  let answered = false
+  const copy = readOfflineCopy<T>(key).then((data) => {
+    if (!answered && data !== undefined) show(data)
+  })
+  try {
+    const reply = await request()
+    answered = true
+    if (reply.code === CODE_OK && reply.data !== undefined && reply.data !== null) void saveOfflineCopy(key, reply.data, options)
+    return reply
+  } catch (error) {
+    await copy
+    throw error
+  } finally {
+    answered = true
+  }
+}
+
+/** Page 1 of a paged list as it is kept. */
+export function pageCopy<T>(reply: ResponseEnvelope<PagedPayload<T>>): OfflinePage<T> {
+  const rows = Array.isArray(reply.data?.data) ? reply.data.data : []
+  return { rows, total: Number(reply.data?.total) || 0 }
+}
+
+/** Forgets every kept copy and draft: a sign-out leaves nothing of the account on the device. */
+export async function forgetLocalCopies(): Promise<void> {
+  try {
+    await (await local()).clear()
+  } catch {
+    // Nothing was kept.
+  }
+}
