@@ -39,7 +39,7 @@ test('a post draft survives a reload, and is gone after publishing and after sig
   await expect(form.locator('.attachments__thumb img')).toHaveCount(1)
 
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(page).toHaveURL(/\/pages\/release\/releaseSuccess$/)
+  await expect(page).toHaveURL(/\/pages\/release\/releaseSuccess\?for=post$/)
   expect(standIn.db.prepare('SELECT COUNT(*) FROM post_images pi JOIN posts p ON p.id = pi.post_id WHERE p.content = ?').pluck().get('草稿:唐人街新开的点心铺')).toBe(1)
   expect(await keptDrafts(page)).toEqual([])
   await page.goto('/pages/release/releasePost')
