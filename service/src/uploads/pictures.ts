@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Database } from '../db'
 import { FILES_PREFIX, filesDir } from '../files/served'
-import { coverCrop, inspectPicture, PictureRefusal, type PictureKind } from './inspect'
+import { coverCrop, inspectPicture, PictureRefusal, type PictureKind } from './decode'
 
-export { coverCrop, detectPicture, MAX_PICTURE_PIXELS, MIME_OF, PictureRefusal, THUMB_SIDE, type PictureKind } from './inspect'
+export { coverCrop, detectPicture, MAX_PICTURE_PIXELS, MIME_OF, PictureRefusal, THUMB_SIDE, type PictureKind } from './decode'
 
 /** Largest picture file accepted, in bytes. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
