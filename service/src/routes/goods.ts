@@ -1,7 +1,6 @@
 import { DeleteKind, FavouriteKind, GoodsOrder, ShareKind, type EditableGoods, type GoodsDetailRecord, type GoodsRow } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
 import { AdFamily } from '../ads/mix'
-import { picturesOf } from '../content/attachments'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -19,13 +18,10 @@ import {
   readPrice,
   type ListingListRecord,
 } from '../listings/listings'
-import { isFavourite } from './favourites'
 import {
-  detailAd,
   editableListing,
   listingListEndpoint,
   listingReleaseEndpoint,
-  listingRowsOf,
   openListing,
   registerListingKind,
   type ListingKind,
@@ -83,9 +79,6 @@ const GOODS: ListingKind<GoodsListRecord, GoodsRow> = {
   },
 }
 
-/** Approved goods rows by id in the order given, for lists other areas build (a user's favourites). */
-export const goodsRowsByIds = (db: Database, ids: number[], nowMs = Date.now()): GoodsRow[] => listingRowsOf(db, GOODS, ids, nowMs)
-
 interface GoodsDetailRow {
   id: number
   title: string
@@ -124,7 +117,7 @@ export const goodsRoutes: AreaModule = (app) => {
   listingListEndpoint(app, 'getGoodsList', GOODS, readGoodsFilter)
 
   endpoint(app, 'getGoodsDetail', ({ body, db, request }): GoodsDetailRecord => {
-    const { viewer, listing } = openListing(db, request, body, GOODS_TABLE)
+    const { listing, parts } = openListing(db, request, body, GOODS)
     const row = db
       .prepare(
         `SELECT g.id, g.title, g.price, g.content, g.created_at, c.name AS province, g.user_id,
@@ -132,25 +125,21 @@ export const goodsRoutes: AreaModule = (app) => {
            FROM goods g JOIN users u ON u.id = g.user_id JOIN cities c ON c.id = g.city_id WHERE g.id = ?`,
       )
       .get(listing.id) as GoodsDetailRow
-    const detail: GoodsDetailRecord = {
+    return {
       id: row.id,
       title: row.title,
       price: row.price,
       content: row.content,
       province: row.province,
-      img: picturesOf(db, GOODS_TABLE, [row.id]).get(row.id) ?? [],
       user_id: row.user_id,
       user_nickname: row.user_nickname,
       head_img: row.head_img,
       user_level: row.user_level,
       score: row.seller_score,
       huanxin: row.huanxin,
-      is_collect: isFavourite(db, viewer?.id, FavouriteKind.goods, row.id),
       show_time: showTime(row.created_at),
+      ...parts,
     }
-    const ad = detailAd(db, AdFamily.goods, row.id)
-    if (ad) detail.ad = ad
-    return detail
   })
 
   endpoint(app, 'getEditGoodsDetail', ({ body, db, request }): EditableGoods => {

@@ -9,7 +9,6 @@ import {
 } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
 import { AdFamily } from '../ads/mix'
-import { picturesOf } from '../content/attachments'
 import { dateText } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
@@ -19,7 +18,6 @@ import {
   INFORMATION_TABLE,
   LISTING_ROW_COLUMNS,
   listingRow,
-  isPublicListing,
   MAX_LISTING_CONTENT,
   readListingPictures,
   readFormCity,
@@ -27,14 +25,10 @@ import {
   readListingFilter,
   type ListingListRecord,
 } from '../listings/listings'
-import { registerCommentTarget } from './comments'
-import { isFavourite } from './favourites'
 import {
-  detailAd,
   editableListing,
   listingListEndpoint,
   listingReleaseEndpoint,
-  listingRowsOf,
   openListing,
   registerListingKind,
   type ListingKind,
@@ -83,15 +77,13 @@ const INFORMATION: ListingKind<ListingListRecord, InfoRow> = {
   favouriteKind: FavouriteKind.information,
   shareKind: ShareKind.information,
   deleteKind: DeleteKind.information,
+  commentKind: CommentKind.information,
   adFamily: AdFamily.information,
   slug: 'info',
   columns: LISTING_ROW_COLUMNS,
   toRow: listingRow,
   notOwnerMsg: { edit: '只能编辑自己的信息', delete: '只能删除自己的信息' },
 }
-
-/** Approved information rows by id in the order given, for lists other areas build (a user's favourites). */
-export const infoRowsByIds = (db: Database, ids: number[], nowMs = Date.now()): InfoRow[] => listingRowsOf(db, INFORMATION, ids, nowMs)
 
 /** The fields of an information release or edit, in the order the form checks them. */
 function readInfoRelease(db: Database, body: RequestFields): ListingRelease {
@@ -114,36 +106,28 @@ function readInfoRelease(db: Database, body: RequestFields): ListingRelease {
  */
 export const informationRoutes: AreaModule = (app) => {
   registerListingKind(app, INFORMATION)
-  registerCommentTarget(app, CommentKind.information, {
-    exists: (db, id) => isPublicListing(db, INFORMATION_TABLE, id),
-    missingMsg: INFORMATION_TABLE.missingMsg,
-  })
 
   listingListEndpoint(app, 'getInfoDataList', INFORMATION, readInfoFilter)
 
   endpoint(app, 'getInformationDetail', ({ body, db, request }): InfoDetailRecord => {
-    const { viewer, listing } = openListing(db, request, body, INFORMATION_TABLE)
+    const { listing, parts } = openListing(db, request, body, INFORMATION)
     const row = db
       .prepare(
         `SELECT i.body, u.user_nickname, u.head_img, u.huanxin FROM information i JOIN users u ON u.id = i.user_id WHERE i.id = ?`,
       )
       .get(listing.id) as { body: string; user_nickname: string; head_img: string; huanxin: string }
-    const detail: InfoDetailRecord = {
+    return {
       id: listing.id,
       title: listing.title,
       create_time: dateText(listing.created_at),
       content: listing.content,
-      img: picturesOf(db, INFORMATION_TABLE, [listing.id]).get(listing.id) ?? [],
       body: row.body,
-      is_collect: isFavourite(db, viewer?.id, FavouriteKind.information, listing.id),
       user_id: listing.user_id,
       user_nickname: row.user_nickname,
       head_img: row.head_img,
       huanxin: row.huanxin,
+      ...parts,
     }
-    const ad = detailAd(db, AdFamily.information, listing.id)
-    if (ad) detail.ad = ad
-    return detail
   })
 
   endpoint(app, 'getEditInfoDetail', ({ body, db, request }): EditableInfo => {

@@ -20,8 +20,9 @@ import {
   type ListingTable,
 } from '../listings/listings'
 import { addReviewedTable, applyDueReviews, storeRelease, type ReleaseColumns } from '../review/review'
+import { registerCommentTarget } from './comments'
 import { registerDeleteTarget } from './deletions'
-import { registerFavouriteTarget } from './favourites'
+import { isFavourite, registerFavouriteTarget } from './favourites'
 import { registerMembershipCounter } from './profile'
 import { registerShareTarget, type SharedItem } from './share'
 
@@ -32,6 +33,8 @@ export interface ListingKind<R extends { id: number }, Row extends { id: number 
   favouriteKind: number
   shareKind: number
   deleteKind: number
+  /** Its code as comments know it, for a kind that takes comments (flat ones). */
+  commentKind?: number
   /** The ad boards its list and detail show (`AdFamily`). */
   adFamily: number
   /** The segment of its shared pages' address: "/share/<slug>/<id>". */
@@ -50,7 +53,7 @@ export type OrderedFilter = ListingFilter & { order: string }
 
 /**
  * Lets the kind take part in review and be a favourite (its rows on the favourites screen), a
- * share, a deletion and a release counted on the mine tab.
+ * share, a deletion, a release counted on the mine tab and, with `commentKind`, commented on.
  */
 export function registerListingKind<R extends { id: number }, Row extends { id: number }>(app: FastifyInstance, kind: ListingKind<R, Row>): void {
   const { table } = kind
@@ -79,10 +82,11 @@ export function registerListingKind<R extends { id: number }, Row extends { id: 
   registerDeleteTarget(app, kind.deleteKind, {
     remove: (db, user, id) => deleteOwnListing(db, table, user, id, kind.notOwnerMsg.delete),
   })
+  if (kind.commentKind !== undefined) registerCommentTarget(app, kind.commentKind, { exists: isPublic, missingMsg: table.missingMsg })
 }
 
-/** Approved rows of the kind by id in the order given, for lists other areas build (a user's favourites). */
-export const listingRowsOf = <R extends { id: number }, Row extends { id: number }>(db: Database, kind: ListingKind<R, Row>, ids: number[], nowMs = Date.now()): Row[] =>
+/** Approved rows of the kind by id in the order given, for the favourites screen. */
+const listingRowsOf = <R extends { id: number }, Row extends { id: number }>(db: Database, kind: ListingKind<R, Row>, ids: number[], nowMs = Date.now()): Row[] =>
   listingRowsByIds<R, Row>(db, kind.table, ids, kind.columns, (record, img) => kind.toRow(record, img, nowMs, false))
 
 /**
@@ -122,22 +126,36 @@ export function listingListEndpoint<R extends { id: number }, Row extends { id: 
   })
 }
 
+/** What every listing's detail record carries beyond the listing's own fields. */
+export interface ListingDetailParts {
+  /** Every picture, in display order. */
+  img: string[]
+  is_collect: 0 | 1
+  /** One of the kind's active ads, the same one for the same listing; none when the kind has none. */
+  ad?: AdRecord
+}
+
 /**
  * The listing a detail request names, for the viewer: an approved one, or the viewer's own in any
  * review state; otherwise the kind's refusal. Due reviews are applied first.
  */
-export function openListing(db: Database, request: FastifyRequest, body: RequestFields, table: ListingTable): { viewer: UserRow | null; listing: ListingRecord } {
+export function openListing<R extends { id: number }, Row extends { id: number }>(
+  db: Database,
+  request: FastifyRequest,
+  body: RequestFields,
+  kind: ListingKind<R, Row>,
+): { listing: ListingRecord; parts: ListingDetailParts } {
   applyDueReviews(db)
   const viewer = userOfRequest(db, request)
-  const listing = visibleListing(db, table, readInt(body, 'id', { min: 1 }), viewer?.id)
-  if (!listing) throw fail(table.missingMsg)
-  return { viewer, listing }
-}
-
-/** The ad block of a detail record: one of the family's active ads, the same one for the same listing. */
-export function detailAd(db: Database, family: number, listingId: number): AdRecord | undefined {
-  const ads = adsOfFamily(db, family)
-  return ads.length > 0 ? ads[listingId % ads.length] : undefined
+  const listing = visibleListing(db, kind.table, readInt(body, 'id', { min: 1 }), viewer?.id)
+  if (!listing) throw fail(kind.table.missingMsg)
+  const parts: ListingDetailParts = {
+    img: picturesOf(db, kind.table, [listing.id]).get(listing.id) ?? [],
+    is_collect: isFavourite(db, viewer?.id, kind.favouriteKind, listing.id),
+  }
+  const ads = adsOfFamily(db, kind.adFamily)
+  if (ads.length > 0) parts.ad = ads[listing.id % ads.length]
+  return { listing, parts }
 }
 
 /** The signed-in owner's listing an edit form opens, with its pictures; refuses anyone else. */
