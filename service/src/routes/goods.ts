@@ -1,9 +1,9 @@
-import { DeleteKind, FavouriteKind, GoodsOrder, ShareKind, type EditableGoods, type GoodsDetailRecord, type GoodsRow } from '@quillfen/contract'
+import { DeleteKind, FavouriteKind, GoodsOrder, ShareKind, type EditableGoods, type EditablePicture, type GoodsDetailRecord, type GoodsRow } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
 import { AdFamily } from '../ads/mix'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
-import { endpoint, type AreaModule } from '../http/endpoint'
+import type { AreaModule } from '../http/endpoint'
 import { fail } from '../http/envelope'
 import { optionalInt, type RequestFields } from '../http/fields'
 import {
@@ -17,17 +17,9 @@ import {
   readListingFilter,
   readPrice,
   type ListingListRecord,
+  type ListingRecord,
 } from '../listings/listings'
-import {
-  editableListing,
-  listingListEndpoint,
-  listingReleaseEndpoint,
-  openListing,
-  registerListingKind,
-  type ListingKind,
-  type ListingRelease,
-  type OrderedFilter,
-} from './listingKinds'
+import { listingRoutes, type ListingDetailParts, type ListingKind, type ListingRelease, type OrderedFilter } from './listingKinds'
 
 export const MAX_GOODS_TITLE = 30
 
@@ -63,21 +55,6 @@ const toGoodsRow = (record: GoodsListRecord, img: string, nowMs: number, withSta
   price: record.price,
 })
 
-const GOODS: ListingKind<GoodsListRecord, GoodsRow> = {
-  table: GOODS_TABLE,
-  favouriteKind: FavouriteKind.goods,
-  shareKind: ShareKind.goods,
-  deleteKind: DeleteKind.goods,
-  adFamily: AdFamily.goods,
-  slug: 'goods',
-  columns: `${LISTING_ROW_COLUMNS}, price`,
-  toRow: toGoodsRow,
-  notOwnerMsg: { edit: '只能编辑自己的商品', delete: '只能删除自己的商品' },
-  shareExtras: (db, listing) => {
-    const price = db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(listing.id) as string
-    return { cardTitle: `￡${price} ${listing.title}`, lead: [`价格:￡${price}`] }
-  },
-}
 
 interface GoodsDetailRow {
   id: number
@@ -106,58 +83,73 @@ function readGoodsRelease(db: Database, body: RequestFields): ListingRelease {
   return { columns: { cate_id: cateId, city_id: cityId, title, price: price.text, price_pence: price.pence, content }, pictures: readListingPictures(db, body) }
 }
 
+/** A listing's detail as the goods screen shows it: the seller, the region and the price. */
+function goodsDetail(db: Database, listing: ListingRecord, parts: ListingDetailParts): GoodsDetailRecord {
+  const row = db
+    .prepare(
+      `SELECT g.id, g.title, g.price, g.content, g.created_at, c.name AS province, g.user_id,
+              u.user_nickname, u.head_img, u.user_level, u.seller_score, u.huanxin
+         FROM goods g JOIN users u ON u.id = g.user_id JOIN cities c ON c.id = g.city_id WHERE g.id = ?`,
+    )
+    .get(listing.id) as GoodsDetailRow
+  return {
+    id: row.id,
+    title: row.title,
+    price: row.price,
+    content: row.content,
+    province: row.province,
+    user_id: row.user_id,
+    user_nickname: row.user_nickname,
+    head_img: row.head_img,
+    user_level: row.user_level,
+    score: row.seller_score,
+    huanxin: row.huanxin,
+    show_time: showTime(row.created_at),
+    ...parts,
+  }
+}
+
+/** The owner's listing as the goods form edits it. */
+function editableGoods(db: Database, listing: ListingRecord, img: EditablePicture[]): EditableGoods {
+  const extra = db.prepare('SELECT g.price, c.name AS province FROM goods g JOIN cities c ON c.id = g.city_id WHERE g.id = ?').get(listing.id) as {
+    price: string
+    province: string
+  }
+  return {
+    title: listing.title,
+    price: extra.price,
+    content: listing.content,
+    cate_id: listing.cate_id,
+    province_id: listing.city_id,
+    province: extra.province,
+    img,
+  }
+}
+
+const GOODS: ListingKind<GoodsListRecord, GoodsRow> = {
+  table: GOODS_TABLE,
+  favouriteKind: FavouriteKind.goods,
+  shareKind: ShareKind.goods,
+  deleteKind: DeleteKind.goods,
+  adFamily: AdFamily.goods,
+  slug: 'goods',
+  columns: `${LISTING_ROW_COLUMNS}, price`,
+  toRow: toGoodsRow,
+  notOwnerMsg: { edit: '只能编辑自己的商品', delete: '只能删除自己的商品' },
+  shareExtras: (db, listing) => {
+    const price = db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(listing.id) as string
+    return { cardTitle: `￡${price} ${listing.title}`, lead: [`价格:￡${price}`] }
+  },
+  keys: { list: 'getGoodsList', detail: 'getGoodsDetail', edit: 'getEditGoodsDetail', release: 'releaseGoods' },
+  readFilter: readGoodsFilter,
+  detail: goodsDetail,
+  editable: editableGoods,
+  readRelease: readGoodsRelease,
+}
+
 /**
  * The goods market: its list (also searched, and read by user homepages and the owner), a
  * listing's detail, releasing and editing (each goes back under review), and goods as favourites,
  * shares and deletions.
  */
-export const goodsRoutes: AreaModule = (app) => {
-  registerListingKind(app, GOODS)
-
-  listingListEndpoint(app, 'getGoodsList', GOODS, readGoodsFilter)
-
-  endpoint(app, 'getGoodsDetail', ({ body, db, request }): GoodsDetailRecord => {
-    const { listing, parts } = openListing(db, request, body, GOODS)
-    const row = db
-      .prepare(
-        `SELECT g.id, g.title, g.price, g.content, g.created_at, c.name AS province, g.user_id,
-                u.user_nickname, u.head_img, u.user_level, u.seller_score, u.huanxin
-           FROM goods g JOIN users u ON u.id = g.user_id JOIN cities c ON c.id = g.city_id WHERE g.id = ?`,
-      )
-      .get(listing.id) as GoodsDetailRow
-    return {
-      id: row.id,
-      title: row.title,
-      price: row.price,
-      content: row.content,
-      province: row.province,
-      user_id: row.user_id,
-      user_nickname: row.user_nickname,
-      head_img: row.head_img,
-      user_level: row.user_level,
-      score: row.seller_score,
-      huanxin: row.huanxin,
-      show_time: showTime(row.created_at),
-      ...parts,
-    }
-  })
-
-  endpoint(app, 'getEditGoodsDetail', ({ body, db, request }): EditableGoods => {
-    const { listing, img } = editableListing(db, request, body, GOODS)
-    const extra = db.prepare('SELECT g.price, c.name AS province FROM goods g JOIN cities c ON c.id = g.city_id WHERE g.id = ?').get(listing.id) as {
-      price: string
-      province: string
-    }
-    return {
-      title: listing.title,
-      price: extra.price,
-      content: listing.content,
-      cate_id: listing.cate_id,
-      province_id: listing.city_id,
-      province: extra.province,
-      img,
-    }
-  })
-
-  listingReleaseEndpoint(app, 'releaseGoods', GOODS, readGoodsRelease)
-}
+export const goodsRoutes: AreaModule = (app) => listingRoutes(app, GOODS)

@@ -4,6 +4,7 @@ import {
   FavouriteKind,
   ShareKind,
   type EditableInfo,
+  type EditablePicture,
   type InfoDetailRecord,
   type InfoRow,
 } from '@quillfen/contract'
@@ -11,7 +12,7 @@ import type { UserRow } from '../accounts/sessions'
 import { AdFamily } from '../ads/mix'
 import { dateText } from '../content/showTime'
 import type { Database } from '../db'
-import { endpoint, type AreaModule } from '../http/endpoint'
+import type { AreaModule } from '../http/endpoint'
 import { fail } from '../http/envelope'
 import { optionalInt, type RequestFields } from '../http/fields'
 import {
@@ -24,17 +25,9 @@ import {
   readFormText,
   readListingFilter,
   type ListingListRecord,
+  type ListingRecord,
 } from '../listings/listings'
-import {
-  editableListing,
-  listingListEndpoint,
-  listingReleaseEndpoint,
-  openListing,
-  registerListingKind,
-  type ListingKind,
-  type ListingRelease,
-  type OrderedFilter,
-} from './listingKinds'
+import { listingRoutes, type ListingDetailParts, type ListingKind, type ListingRelease, type OrderedFilter } from './listingKinds'
 
 export const MAX_INFO_TITLE = 50
 
@@ -72,18 +65,6 @@ function readInfoFilter(db: Database, body: RequestFields, viewer: UserRow | nul
   return { ...filter, order: 'i.created_at DESC, i.id DESC' }
 }
 
-const INFORMATION: ListingKind<ListingListRecord, InfoRow> = {
-  table: INFORMATION_TABLE,
-  favouriteKind: FavouriteKind.information,
-  shareKind: ShareKind.information,
-  deleteKind: DeleteKind.information,
-  commentKind: CommentKind.information,
-  adFamily: AdFamily.information,
-  slug: 'info',
-  columns: LISTING_ROW_COLUMNS,
-  toRow: listingRow,
-  notOwnerMsg: { edit: '只能编辑自己的信息', delete: '只能删除自己的信息' },
-}
 
 /** The fields of an information release or edit, in the order the form checks them. */
 function readInfoRelease(db: Database, body: RequestFields): ListingRelease {
@@ -99,49 +80,61 @@ function readInfoRelease(db: Database, body: RequestFields): ListingRelease {
   return { columns: { cate_id: cateId, city_id: cityId, title, content }, pictures: readListingPictures(db, body) }
 }
 
+/** A listing's detail as the information screen shows it, with the editors' formatted body. */
+function infoDetail(db: Database, listing: ListingRecord, parts: ListingDetailParts): InfoDetailRecord {
+  const row = db
+    .prepare(
+      `SELECT i.body, u.user_nickname, u.head_img, u.huanxin FROM information i JOIN users u ON u.id = i.user_id WHERE i.id = ?`,
+    )
+    .get(listing.id) as { body: string; user_nickname: string; head_img: string; huanxin: string }
+  return {
+    id: listing.id,
+    title: listing.title,
+    create_time: dateText(listing.created_at),
+    content: listing.content,
+    body: row.body,
+    user_id: listing.user_id,
+    user_nickname: row.user_nickname,
+    head_img: row.head_img,
+    huanxin: row.huanxin,
+    ...parts,
+  }
+}
+
+/** The owner's listing as the information form edits it. */
+function editableInfo(db: Database, listing: ListingRecord, img: EditablePicture[]): EditableInfo {
+  const province = db.prepare('SELECT name FROM cities WHERE id = ?').pluck().get(listing.city_id) as string
+  return {
+    title: listing.title,
+    content: listing.content,
+    cate_id: listing.cate_id,
+    province_id: listing.city_id,
+    province,
+    img,
+  }
+}
+
+const INFORMATION: ListingKind<ListingListRecord, InfoRow> = {
+  table: INFORMATION_TABLE,
+  favouriteKind: FavouriteKind.information,
+  shareKind: ShareKind.information,
+  deleteKind: DeleteKind.information,
+  commentKind: CommentKind.information,
+  adFamily: AdFamily.information,
+  slug: 'info',
+  columns: LISTING_ROW_COLUMNS,
+  toRow: listingRow,
+  notOwnerMsg: { edit: '只能编辑自己的信息', delete: '只能删除自己的信息' },
+  keys: { list: 'getInfoDataList', detail: 'getInformationDetail', edit: 'getEditInfoDetail', release: 'releaseInformation' },
+  readFilter: readInfoFilter,
+  detail: infoDetail,
+  editable: editableInfo,
+  readRelease: readInfoRelease,
+}
+
 /**
  * Housing and other information listings: the lists of each navigation entry, a listing's detail,
  * releasing and editing (each goes back under review), and listings as comments (flat),
  * favourites, shares and deletions.
  */
-export const informationRoutes: AreaModule = (app) => {
-  registerListingKind(app, INFORMATION)
-
-  listingListEndpoint(app, 'getInfoDataList', INFORMATION, readInfoFilter)
-
-  endpoint(app, 'getInformationDetail', ({ body, db, request }): InfoDetailRecord => {
-    const { listing, parts } = openListing(db, request, body, INFORMATION)
-    const row = db
-      .prepare(
-        `SELECT i.body, u.user_nickname, u.head_img, u.huanxin FROM information i JOIN users u ON u.id = i.user_id WHERE i.id = ?`,
-      )
-      .get(listing.id) as { body: string; user_nickname: string; head_img: string; huanxin: string }
-    return {
-      id: listing.id,
-      title: listing.title,
-      create_time: dateText(listing.created_at),
-      content: listing.content,
-      body: row.body,
-      user_id: listing.user_id,
-      user_nickname: row.user_nickname,
-      head_img: row.head_img,
-      huanxin: row.huanxin,
-      ...parts,
-    }
-  })
-
-  endpoint(app, 'getEditInfoDetail', ({ body, db, request }): EditableInfo => {
-    const { listing, img } = editableListing(db, request, body, INFORMATION)
-    const province = db.prepare('SELECT name FROM cities WHERE id = ?').pluck().get(listing.city_id) as string
-    return {
-      title: listing.title,
-      content: listing.content,
-      cate_id: listing.cate_id,
-      province_id: listing.city_id,
-      province,
-      img,
-    }
-  })
-
-  listingReleaseEndpoint(app, 'releaseInformation', INFORMATION, readInfoRelease)
-}
+export const informationRoutes: AreaModule = (app) => listingRoutes(app, INFORMATION)

@@ -46,16 +46,42 @@ export interface ListingKind<R extends { id: number }, Row extends { id: number 
   notOwnerMsg: { edit: string; delete: string }
   /** What a shared card and page show beyond the listing's title and text (the goods' price). */
   shareExtras?(db: Database, listing: ListingRecord): Pick<SharedItem, 'cardTitle' | 'lead'>
+  /** The kind's endpoints: its list, a listing's detail, the owner's edit form and the release. */
+  keys: { list: ApiKey; detail: ApiKey; edit: ApiKey; release: ApiKey }
+  /** The kind's own list fields (category, navigation entry) and order, after `readListingFilter`. */
+  readFilter(db: Database, body: RequestFields, viewer: UserRow | null, nowMs: number): OrderedFilter
+  /** The detail record of a listing the viewer may open, with the parts every detail carries. */
+  detail(db: Database, listing: ListingRecord, parts: ListingDetailParts): object
+  /** The edit form's record of the owner's listing, with its pictures. */
+  editable(db: Database, listing: ListingRecord, img: EditablePicture[]): object
+  /** The release form's fields, checked in the form's order. */
+  readRelease(db: Database, body: RequestFields): ListingRelease
 }
 
 /** The filter of one kind's list, from `readListingFilter` and the kind's own fields, with the kind's order. */
 export type OrderedFilter = ListingFilter & { order: string }
 
 /**
- * Lets the kind take part in review and be a favourite (its rows on the favourites screen), a
- * share, a deletion, a release counted on the mine tab and, with `commentKind`, commented on.
+ * The kind's part of the service: its endpoints (`keys`), and the kind in review, as a favourite
+ * (its rows on the favourites screen), a share, a deletion, a release counted on the mine tab and,
+ * with `commentKind`, as something to comment on.
  */
-export function registerListingKind<R extends { id: number }, Row extends { id: number }>(app: FastifyInstance, kind: ListingKind<R, Row>): void {
+export function listingRoutes<R extends { id: number }, Row extends { id: number }>(app: FastifyInstance, kind: ListingKind<R, Row>): void {
+  registerTargets(app, kind)
+  listEndpoint(app, kind)
+  endpoint(app, kind.keys.detail, ({ body, db, request }) => {
+    const { listing, parts } = openListing(db, request, body, kind)
+    return kind.detail(db, listing, parts)
+  })
+  endpoint(app, kind.keys.edit, ({ body, db, request }) => {
+    const user = requireUser(db, request)
+    const listing = ownListing(db, kind.table, user, readInt(body, 'id', { min: 1 }), kind.notOwnerMsg.edit)
+    return kind.editable(db, listing, editablePictures(db, kind.table, listing.id))
+  })
+  releaseEndpoint(app, kind)
+}
+
+function registerTargets<R extends { id: number }, Row extends { id: number }>(app: FastifyInstance, kind: ListingKind<R, Row>): void {
   const { table } = kind
   addReviewedTable(table.table)
   const isPublic = (db: Database, id: number) => isPublicListing(db, table, id)
@@ -90,23 +116,18 @@ const listingRowsOf = <R extends { id: number }, Row extends { id: number }>(db:
   listingRowsByIds<R, Row>(db, kind.table, ids, kind.columns, (record, img) => kind.toRow(record, img, nowMs, false))
 
 /**
- * The kind's list endpoint: one page of the rows `readFilter` selects in its order, pinned ones
- * first on the public lists, with the kind's ads mixed in when asked. Due reviews are applied first.
+ * The kind's list: one page of the rows `readFilter` selects in its order, pinned ones first on
+ * the public lists, with the kind's ads mixed in when asked. Due reviews are applied first.
  */
-export function listingListEndpoint<R extends { id: number }, Row extends { id: number }>(
-  app: FastifyInstance,
-  key: ApiKey,
-  kind: ListingKind<R, Row>,
-  readFilter: (db: Database, body: RequestFields, viewer: UserRow | null, nowMs: number) => OrderedFilter,
-): void {
+function listEndpoint<R extends { id: number }, Row extends { id: number }>(app: FastifyInstance, kind: ListingKind<R, Row>): void {
   const { table, alias } = kind.table
-  endpoint(app, key, ({ body, db, request }): PagedPayload<Row | AdRecord> => {
+  endpoint(app, kind.keys.list, ({ body, db, request }): PagedPayload<Row | AdRecord> => {
     applyDueReviews(db)
     const viewer = userOfRequest(db, request)
     const paging = readPaging(body)
     const withAds = readIsAd(body)
     const now = app.now()
-    const filter = readFilter(db, body, viewer, now)
+    const filter = kind.readFilter(db, body, viewer, now)
     const where = filter.clauses.join(' AND ')
     const order = listingOrder(filter, filter.order)
     return pageWithAds<Row>(db, {
@@ -139,7 +160,7 @@ export interface ListingDetailParts {
  * The listing a detail request names, for the viewer: an approved one, or the viewer's own in any
  * review state; otherwise the kind's refusal. Due reviews are applied first.
  */
-export function openListing<R extends { id: number }, Row extends { id: number }>(
+function openListing<R extends { id: number }, Row extends { id: number }>(
   db: Database,
   request: FastifyRequest,
   body: RequestFields,
@@ -158,18 +179,6 @@ export function openListing<R extends { id: number }, Row extends { id: number }
   return { listing, parts }
 }
 
-/** The signed-in owner's listing an edit form opens, with its pictures; refuses anyone else. */
-export function editableListing<R extends { id: number }, Row extends { id: number }>(
-  db: Database,
-  request: FastifyRequest,
-  body: RequestFields,
-  kind: ListingKind<R, Row>,
-): { listing: ListingRecord; img: EditablePicture[] } {
-  const user = requireUser(db, request)
-  const listing = ownListing(db, kind.table, user, readInt(body, 'id', { min: 1 }), kind.notOwnerMsg.edit)
-  return { listing, img: editablePictures(db, kind.table, listing.id) }
-}
-
 /** What a release form brings once its fields are checked: the listing's columns and its pictures in order. */
 export interface ListingRelease {
   columns: ReleaseColumns
@@ -177,20 +186,15 @@ export interface ListingRelease {
 }
 
 /**
- * The kind's release endpoint: a new listing, or with `id` an edit of the signed-in owner's own;
- * either goes (back) under review. `read` checks the form's fields in the form's order.
+ * The kind's release: a new listing, or with `id` an edit of the signed-in owner's own; either
+ * goes (back) under review. The owner is checked before the form's fields.
  */
-export function listingReleaseEndpoint<R extends { id: number }, Row extends { id: number }>(
-  app: FastifyInstance,
-  key: ApiKey,
-  kind: ListingKind<R, Row>,
-  read: (db: Database, body: RequestFields) => ListingRelease,
-): void {
-  endpoint(app, key, ({ body, db, request, settings }) => {
+function releaseEndpoint<R extends { id: number }, Row extends { id: number }>(app: FastifyInstance, kind: ListingKind<R, Row>): void {
+  endpoint(app, kind.keys.release, ({ body, db, request, settings }) => {
     const user = requireUser(db, request)
     const editing = optionalInt(body, 'id', { min: 1 })
     if (editing !== undefined) ownListing(db, kind.table, user, editing, kind.notOwnerMsg.edit)
-    const input = read(db, body)
+    const input = kind.readRelease(db, body)
     return storeRelease(db, settings, {
       table: kind.table.table,
       authorId: user.id,
