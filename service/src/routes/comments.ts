@@ -1,4 +1,4 @@
-import type { Comment, CommentReply, PagedPayload } from '@quillfen/contract'
+import type { AuthoredText, Comment, CommentReply, PagedPayload } from '@quillfen/contract'
 import type { FastifyInstance } from 'fastify'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { showTime } from '../content/showTime'
@@ -64,7 +64,7 @@ const SELECT_COMMENT = `SELECT c.id, c.user_id, u.head_img, u.user_nickname, u.u
                           JOIN users u ON u.id = c.user_id
                           LEFT JOIN users r ON r.id = c.reply_user_id`
 
-function author(record: CommentRecord, now: number) {
+function author(record: CommentRecord, now: number): AuthoredText {
   return {
     id: record.id,
     user_id: record.user_id,
