@@ -203,10 +203,19 @@ export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; 
 }
 
 /**
+ * Where every end of a sign-in leads (sign-out, a changed password or phone): the stack restarts on
+ * the login screen with the home tab beneath it, so back leads home as a guest; the screens and
+ * browser history of the signed-in time never come back. The restart is the app's, not one
+ * screen's: it happens also when the user has left the screen that ended the sign-in.
+ */
+export function restartSignedOut(): Promise<boolean> {
+  return reLaunch({ url: LOGIN_ROUTE, aboveHome: true, forgetEarlier: true }).catch(() => false)
+}
+
+/**
  * Sign-out from the settings screen: the button spins for a moment, then everything persisted is
- * forgotten, the stack restarts on the login screen (nothing to go
- * back to) and the IM connection closes. The restart is the app's, not the settings screen's: it
- * happens also when the user has left that screen meanwhile.
+ * forgotten, the stack restarts on the login screen (`restartSignedOut`) and the IM connection
+ * closes.
  */
 export function signOut(deps: { auth: AuthMutations; im: ImControl; busy: Ref<boolean> }): void {
   deps.busy.value = true
@@ -217,7 +226,7 @@ export function signOut(deps: { auth: AuthMutations; im: ImControl; busy: Ref<bo
   setTimeout(() => {
     deps.auth.logout()
     deps.busy.value = false
-    void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
+    void restartSignedOut()
     deps.im.close()
   }, SIGN_OUT_DELAY_MS)
 }

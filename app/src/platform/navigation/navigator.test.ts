@@ -139,6 +139,54 @@ describe('page stack', () => {
     expect(history.entries[0]!.url).toBe('/pages/c/c?n=c')
   })
 
+  it('a restart above home puts the home tab beneath, drawn only once back leads to it', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    events = []
+    await nav.reLaunch('/pages/c/c?n=c', { aboveHome: true })
+    await settle()
+    expect(paths(nav)).toEqual(['home', 'c:c'])
+    expect(history.entries.map((entry) => entry.url)).toEqual(['/pages/home/home', '/pages/c/c?n=c'])
+    expect(history.index).toBe(1)
+    // The new home tab ran nothing while the screen above covered it.
+    expect(events).toEqual(['unload:a', 'unload:home', 'load:c', 'show:c'])
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home'])
+    expect(events.slice(-3)).toEqual(['unload:c', 'load:screen', 'show:screen'])
+  })
+
+  it('never reopens a screen whose history entry a restart left behind, in this load or a later one', async () => {
+    // An entry written by an earlier load of the app, below this load's first one.
+    history.entries = [{ state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }, ...history.entries]
+    history.index = 1
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    await nav.reLaunch('/pages/c/c?n=c', { aboveHome: true, forgetEarlier: true })
+    await settle()
+    history.back()
+    await settle()
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home'])
+    expect(history.entries[history.index]!.url).toBe('/pages/home/home')
+
+    // Going back onto such an entry may load the app afresh on it.
+    const later = createNavigator({ routes: new Map(routes.map((route) => [route.path, route])), entryRoute: '/pages/home/home', loadScreen: async () => Screen, history })
+    history.entries[history.index] = { state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }
+    await later.start('/pages/b/b?n=old')
+    expect(later.stack.value.map((entry) => entry.route.path)).toEqual(['/pages/home/home'])
+    later.dispose()
+  })
+
+  it('still reopens an entry of an earlier load when nothing was left behind', async () => {
+    history.entries = [{ state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }, ...history.entries]
+    history.index = 1
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['b:old'])
+  })
+
   it('navigateBack(2) closes two screens and moves the history back two entries', async () => {
     await nav.navigateTo('/pages/a/a?n=a')
     await nav.navigateTo('/pages/b/b?n=b')
