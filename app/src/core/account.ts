@@ -1,4 +1,4 @@
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import {
   CODE_NEEDS_PHONE,
   CODE_OK,
@@ -62,6 +62,11 @@ export async function loadSMSPrefix(): Promise<string[]> {
 }
 
 // --- Forms -----------------------------------------------------------------------------------
+
+/** The fields of a form that asks for a number with its country prefix, an SMS code and a password, and its busy state. */
+export function useCodeFormFields() {
+  return { pre_phone: ref('86'), mobile: ref(''), code: ref(''), pwd: ref(''), isLoading: ref(false) }
+}
 
 /** A check of a form: when `failed` holds, the form stops with `msg`. */
 export type FormCheck = readonly [failed: boolean, msg: string]
