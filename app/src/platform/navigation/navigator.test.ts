@@ -232,6 +232,58 @@ describe('page stack', () => {
     expect(history.entries[history.index]!.url).toBe('/pages/b/b')
   })
 
+  it('a back hook that leaves by itself or asks in a dialog keeps the history in step with the stack', async () => {
+    let leaving = false
+    let asking: (() => void) | undefined
+    const Asks = defineComponent({
+      setup() {
+        // As screens that ask before leaving do: leave at once when nothing runs, else open a dialog.
+        onBackPress(() => {
+          if (leaving) return false
+          if (asking === undefined && paths(nav).at(-1) === 'b') {
+            leaving = true
+            void nav.navigateBack().finally(() => (leaving = false))
+          } else {
+            asking = nav.openOverlay(() => (asking = undefined))
+          }
+          return true
+        })
+        return () => h('p', 'asks')
+      },
+    })
+    const asksNav = createNavigator({
+      routes: new Map(routes.map((route) => [route.path, route])),
+      entryRoute: '/pages/home/home',
+      loadScreen: async (path) => (path === '/pages/home/home' ? Screen : Asks),
+      history,
+    })
+    wrapper.unmount()
+    nav.dispose()
+    nav = installNavigator(asksNav)
+    await nav.start('/')
+    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await nav.navigateTo('/pages/b/b')
+    await settle()
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home'])
+    expect(history.index).toBe(0)
+    expect(history.entries[0]!.url).toBe('/pages/home/home')
+
+    await nav.navigateTo('/pages/c/c')
+    await settle()
+    history.back()
+    await settle()
+    // The dialog stands over the screen with an entry of its own: back closes it and nothing else.
+    expect(asking).toBeDefined()
+    expect(paths(nav)).toEqual(['home', 'c'])
+    history.back()
+    await settle()
+    expect(asking).toBeUndefined()
+    expect(paths(nav)).toEqual(['home', 'c'])
+    expect(history.entries[history.index]!.url).toBe('/pages/c/c')
+  })
+
   it('walks the stack back when the browser goes back', async () => {
     await nav.navigateTo('/pages/a/a?n=a')
     await nav.navigateTo('/pages/b/b?n=b')

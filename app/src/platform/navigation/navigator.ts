@@ -383,8 +383,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         overlayEntries = 0
         for (const overlay of open) overlay.close()
       }
-      if (refusesBack('backbutton')) {
+      const current = top()
+      if (current?.loaded && current.hooks.backPress.length > 0) {
+        // Undo the browser's step before asking the screen, so that what its hooks do at once (a
+        // dialog with its own entry, a back step of their own) lands on the history as it stood.
         queueHistory(() => goAndWait(delta))
+        if (refusesBack('backbutton') || top() !== current) return
+        popScreens(delta)
+        queueHistory(async () => {
+          await goAndWait(-delta)
+          historyDepth -= delta
+        })
         return
       }
       historyDepth = moved.qfDepth
