@@ -1,3 +1,4 @@
+import { apiUrls } from '@quillfen/contract'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { screen } from './harness/sms'
 
@@ -35,4 +36,21 @@ test('the agreement tick of the registration form is the drawn circle alone, and
   expect(chrome).toEqual({ border: '0px', background: 'rgba(0, 0, 0, 0)' })
   await tick.tap()
   await expect(tick).toHaveAttribute('aria-checked', 'true')
+})
+
+test('while a random matching runs the tab bar still works, and leaving the tab ends the matching', async ({ page, standIn }) => {
+  await signedInAs(page, standIn, 1)
+  await openApp(page, '/pages/chat/chat')
+  await screen(page).getByRole('button', { name: /随机聊天/ }).tap()
+  const waiting = page.getByText('匹配中...')
+  await expect(waiting).toBeVisible()
+  await screen(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).tap({ timeout: 3000 })
+  await expect(page).toHaveURL(/\/pages\/home\/home$/)
+  await expect(waiting).toBeHidden()
+  const polls: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith(apiUrls.getPolling)) polls.push(request.url())
+  })
+  await page.waitForTimeout(1500)
+  expect(polls).toEqual([])
 })
