@@ -1,6 +1,7 @@
-import { apiUrls } from '@quillfen/contract'
+import { SmsPurpose, apiUrls } from '@quillfen/contract'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
-import { screen } from './harness/sms'
+import { readCode, screen, toast } from './harness/sms'
+import { MEI, messageTexts, openRoom, phoneOf, roomRoute, say } from './chat-helpers'
 
 test('the back button on the keyword matching screen returns to the chat tab, and while matching only asks', async ({ page, standIn }) => {
   await signedInAs(page, standIn, 1)
@@ -53,4 +54,26 @@ test('while a random matching runs the tab bar still works, and leaving the tab 
   })
   await page.waitForTimeout(1500)
   expect(polls).toEqual([])
+})
+
+test('a person who has just registered can chat at once', async ({ page, browser, standIn }) => {
+  await openApp(page, '/pages/form/register')
+  const form = screen(page)
+  await form.getByPlaceholder('请输入手机号').fill('13900000077')
+  await form.getByRole('button', { name: '获取验证码' }).tap()
+  await form.getByPlaceholder('验证码').fill(await readCode(standIn, '13900000077', SmsPurpose.register))
+  await form.getByPlaceholder('请输入密码(字母+数字,6-12位)').fill('newbie2026')
+  await form.getByRole('checkbox', { name: '我已阅读并同意' }).tap()
+  await form.getByRole('button', { name: '注册', exact: true }).tap()
+  await expect(toast(page, '注册成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/home\/home$/, { timeout: 3000 })
+  const me = String(JSON.parse((await page.evaluate(() => localStorage.getItem('QUILLFENuserInfo'))) ?? '{}').huanxin).toLowerCase()
+
+  const mei = await phoneOf(browser, standIn, MEI)
+  await openRoom(mei, { myName: 'qf_mei', your: me, yourName: '新人', yourHeaderImg: '', titleName: '新人' })
+  await openApp(page, roomRoute({ myName: me, your: 'qf_mei', yourName: '曼城阿梅', yourHeaderImg: '', titleName: '曼城阿梅' }))
+  await say(page, '你好,我刚注册')
+  await expect(messageTexts(mei).last()).toHaveText('你好,我刚注册')
+  await say(mei, '欢迎')
+  await expect(messageTexts(page).last()).toHaveText('欢迎')
 })

@@ -195,16 +195,18 @@ export function goHomeAfter(ms: number, auth: AuthMutations, nav: SignInNavigati
 }
 
 /**
- * Finishes a sign-in by password or external account: remembers the IM user name, opens the IM
- * connection (a failure there leaves the sign-in standing), stores the record and token, and after
- * the toast goes to the home tab.
+ * Finishes a sign-in, whichever screen made it (password, external account, registration, phone
+ * binding): remembers the IM user name, opens the IM connection (a failure there leaves the sign-in
+ * standing), stores the record and token, and after the toast (`delay`) goes to the home tab.
+ * Registration and phone binding sign in this way too: without the IM name a new account could
+ * neither send nor receive a chat message until it signed out and in again.
  */
-export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; im: ImControl; nav?: SignInNavigation }): void {
+export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; im: ImControl; nav?: SignInNavigation }, delay = TOAST_DELAY_MS): void {
   const username = String(record.huanxin ?? '').toLowerCase()
   storage().set(StorageKeys.myUsername, username)
   void deps.im.openConnection(username).catch(() => undefined)
   storeSignIn(record, deps.auth)
-  goHomeAfter(TOAST_DELAY_MS, deps.auth, deps.nav)
+  goHomeAfter(delay, deps.auth, deps.nav)
 }
 
 /**
