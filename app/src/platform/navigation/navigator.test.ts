@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RouteDef } from '@/pages'
@@ -77,6 +77,15 @@ describe('page stack', () => {
     wrapper.unmount()
     nav.dispose()
   })
+
+  /** Starts the stack afresh on the same history, with screens of the test's own. */
+  async function restartWith(loadScreen: (path: string) => Promise<Component>) {
+    wrapper.unmount()
+    nav.dispose()
+    nav = installNavigator(createNavigator({ routes: new Map(routes.map((route) => [route.path, route])), entryRoute: '/pages/home/home', loadScreen, history }))
+    await nav.start('/')
+    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+  }
 
   it('keeps two open screens of one route apart, each with its own state', async () => {
     await nav.navigateTo('/pages/a/a?n=first')
@@ -211,17 +220,7 @@ describe('page stack', () => {
         return () => h('p', 'guarded')
       },
     })
-    const guardedNav = createNavigator({
-      routes: new Map(routes.map((route) => [route.path, route])),
-      entryRoute: '/pages/home/home',
-      loadScreen: async (path) => (path === '/pages/b/b' ? Guarded : Screen),
-      history,
-    })
-    wrapper.unmount()
-    nav.dispose()
-    nav = installNavigator(guardedNav)
-    await nav.start('/')
-    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await restartWith(async (path) => (path === '/pages/b/b' ? Guarded : Screen))
     await nav.navigateTo('/pages/b/b')
     await settle()
     expect(await nav.navigateBack()).toBe(false)
@@ -251,17 +250,7 @@ describe('page stack', () => {
         return () => h('p', 'asks')
       },
     })
-    const asksNav = createNavigator({
-      routes: new Map(routes.map((route) => [route.path, route])),
-      entryRoute: '/pages/home/home',
-      loadScreen: async (path) => (path === '/pages/home/home' ? Screen : Asks),
-      history,
-    })
-    wrapper.unmount()
-    nav.dispose()
-    nav = installNavigator(asksNav)
-    await nav.start('/')
-    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await restartWith(async (path) => (path === '/pages/home/home' ? Screen : Asks))
     await nav.navigateTo('/pages/b/b')
     await settle()
     history.back()
