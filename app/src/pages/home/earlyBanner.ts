@@ -1,12 +1,23 @@
-import type { Banner } from '@quillfen/contract'
+import type { Banner, ResponseEnvelope } from '@quillfen/contract'
 import { prefetchApi } from '@/core/earlyReplies'
+import { BANNERS_FIELDS, takeEarlyBanners } from '@/early'
+
+function isEnvelope(value: unknown): value is ResponseEnvelope<Banner[]> {
+  return typeof value === 'object' && value !== null && 'code' in value
+}
 
 /**
- * The home tab's largest picture is its first top banner. Asking for the banners and that picture
- * while the screen's own code is still on its way saves the two waits one after the other.
+ * The home tab's largest picture is its first top banner. The page asked for the banners (and that
+ * picture) as it started; the home tab's own request takes that reply. When the page had not asked,
+ * or its request failed, the request is sent now, while the screen's code is still on its way.
  */
 export function fetchFirstBannerEarly() {
-  void prefetchApi<Banner[]>('getHomeSwipter', { typeid: 1 })
+  const started = takeEarlyBanners()
+  if (started) {
+    void prefetchApi<Banner[]>('getHomeSwipter', { ...BANNERS_FIELDS }, () => started.then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new Error('not a reply')))))
+    return
+  }
+  void prefetchApi<Banner[]>('getHomeSwipter', { ...BANNERS_FIELDS })
     .then((reply) => {
       const first = Array.isArray(reply.data) ? reply.data[0]?.thumb : undefined
       if (!first) return
