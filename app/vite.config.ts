@@ -189,6 +189,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the app targets knows modulepreload; one that does not still loads the modules, later.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // The page's first script, a file of its own so that it runs before the app's code has arrived.

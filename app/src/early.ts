@@ -1,9 +1,10 @@
 /**
  * The first thing the page runs, before the app's own code has arrived, so it imports nothing and
- * reads nothing stored. Two head starts, by the route the page was opened at:
+ * reads nothing stored but the last start's banner picture. Two head starts, by the route the page was opened at:
  *
  * - the home tab: its largest picture is the first top banner, so the banners are asked for now and
- *   that picture fetched as soon as the reply names it; the home tab takes the reply over;
+ *   that picture fetched as soon as the reply names it (or at once, when it is the one of the last
+ *   start); the home tab takes the reply over;
  * - any other screen: its code (and the table of screens and of endpoints it loads through) is
  *   fetched now, from the list the build writes into the page, instead of once the app has asked.
  */
@@ -35,7 +36,28 @@ export function takeEarlyBanners(): Promise<unknown> | undefined {
   return taken
 }
 
+/** The first banner's picture of the last start, kept so the next start can fetch it before the reply names it. */
+export const LAST_BANNER_KEY = 'quillfenFirstBanner'
+
+function fetchPicture(url: string) {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = url
+}
+
+function lastBanner(): string | undefined {
+  try {
+    const kept = JSON.parse(localStorage.getItem(LAST_BANNER_KEY) ?? 'null') as unknown
+    return typeof kept === 'string' && kept !== '' ? kept : undefined
+  } catch {
+    return undefined
+  }
+}
+
 function askForBanners() {
+  // Banners change seldom: the last start's first picture is most likely this start's too.
+  const last = lastBanner()
+  if (last) fetchPicture(last)
   const base = String(import.meta.env.VITE_BASE_URL || location.origin).replace(/\/+$/, '')
   const asked = fetch(`${base}/api${BANNERS_PATH}`, {
     method: 'POST',
@@ -48,9 +70,12 @@ function askForBanners() {
       const rows = (reply as { data?: unknown } | null)?.data
       const first = Array.isArray(rows) ? (rows[0] as { thumb?: unknown } | undefined)?.thumb : undefined
       if (typeof first !== 'string' || first === '') return
-      const picture = new Image()
-      picture.fetchPriority = 'high'
-      picture.src = first
+      if (first !== last) fetchPicture(first)
+      try {
+        localStorage.setItem(LAST_BANNER_KEY, JSON.stringify(first))
+      } catch {
+        // A browser that keeps nothing fetches the picture once the reply names it, as now.
+      }
     },
     () => undefined,
   )

@@ -7,7 +7,6 @@ import { createAppStorage, installStorage } from './platform/storage'
 import { createNavigator, createWebHistory, installNavigator, navigateTo, parseUrl } from './platform/navigation'
 import { system } from './platform/system'
 import { hideLoading, preloadUi, showModal, showToast } from './platform/ui'
-import { nameKitPopups } from './platform/ui/kitNames'
 import { createChannel } from './im/eventBus'
 import { deferImSession, deferPush, lateLoad, lateLoadPart, SCREENS_WITH_THE_IM_SESSION } from './im/deferred'
 import { callApi } from './core/api'
@@ -25,7 +24,8 @@ async function boot() {
   const native = await nativeShell
   const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
-  if (parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE) fetchFirstBannerEarly()
+  const startsAtHome = parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE
+  if (startsAtHome) fetchFirstBannerEarly()
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
   const stores = createStores(pinia)
@@ -73,13 +73,23 @@ async function boot() {
   app.mount('#app')
   // A signed-in launch has asked for the chat session (its connection, its push alias): it loads now.
   chat.start()
-  nameKitPopups()
   // The popups (dialogs, sheets) and the table of the other screens are not needed to draw the first
   // screen. They start loading at the first touch, well before that touch opens one, or after a quiet while.
+  // The kit's popups are named as they appear. The home tab shows none before a touch; another first
+  // screen may, so there it starts at once.
+  let naming: Promise<unknown> | undefined
+  const namePopups = () => {
+    naming ??= import('./platform/ui/kitNames').then((names) => names.nameKitPopups()).catch(() => (naming = undefined))
+  }
+  if (!startsAtHome) namePopups()
+  let preloaded = false
   const preload = () => {
     window.removeEventListener('pointerdown', preload, true)
     window.removeEventListener('keydown', preload, true)
+    if (preloaded) return
+    preloaded = true
     preloadScreens()
+    namePopups()
     void chat.get().catch(() => undefined)
     void preloadEndpoints()
     preloadUi()
