@@ -73,8 +73,6 @@ async function boot() {
   app.mount('#app')
   // A signed-in launch has asked for the chat session (its connection, its push alias): it loads now.
   chat.start()
-  // The popups (dialogs, sheets) and the table of the other screens are not needed to draw the first
-  // screen. They start loading at the first touch, well before that touch opens one, or after a quiet while.
   // The kit's popups are named as they appear. The home tab shows none before a touch; another first
   // screen may, so there it starts at once.
   let naming: Promise<unknown> | undefined
@@ -82,6 +80,9 @@ async function boot() {
     naming ??= import('./platform/ui/kitNames').then((names) => names.nameKitPopups()).catch(() => (naming = undefined))
   }
   if (!startsAtHome) namePopups()
+  // The popups (dialogs, sheets), the table of the other screens and, signed out, chat are not needed
+  // to draw the first screen. They start loading at the first touch, well before that touch opens one,
+  // or after a quiet while.
   let preloaded = false
   const preload = () => {
     window.removeEventListener('pointerdown', preload, true)
