@@ -118,4 +118,5 @@ function start() {
   else preloadScreen(path)
 }
 
-start()
+// Unit tests import the module for its parts; they run no page.
+if (import.meta.env.MODE !== 'test') start()
