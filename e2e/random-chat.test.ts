@@ -30,7 +30,7 @@ test('two people tap "随机聊天", meet in one room, talk both ways, and one l
   await visiblePage(wang).getByRole('button', { name: '关闭广告' }).tap()
   await expect(visiblePage(wang).getByRole('button', { name: '广告', exact: true })).toHaveCount(0)
 
-  // The phone's back button asks first; confirming restarts the app on the rating screen alone.
+  // The phone's back button asks first; confirming closes the room and everything below it for the rating screen.
   await wang.goBack()
   await expect(wang.getByText('请确认是否退出当前聊天?')).toBeVisible()
   await wang.getByRole('button', { name: '确定' }).tap()
