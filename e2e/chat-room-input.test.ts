@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
-import { MEI, WANG, messageTexts, phoneOf, say } from './chat-helpers'
+import { WANG, matchRandomly, messageTexts, say } from './chat-helpers'
 
 /** Whether the field shows its placeholder, as a person sees it (an empty value, not merely blank). */
 const showsPlaceholder = (input: Locator) => input.evaluate((field) => field.matches(':placeholder-shown'))
@@ -79,13 +79,7 @@ test('a field of spaces looks empty and sends nothing; an unsent message waits i
 })
 
 test('the rating screen after a random chat has the home tab beneath it', async ({ browser, standIn }) => {
-  const wang = await phoneOf(browser, standIn, WANG)
-  const mei = await phoneOf(browser, standIn, MEI)
-  await openApp(wang, '/pages/chat/chat')
-  await openApp(mei, '/pages/chat/chat')
-  await visiblePage(wang).getByRole('button', { name: /随机聊天/ }).tap()
-  await expect(wang.getByText('匹配中...')).toBeVisible()
-  await visiblePage(mei).getByRole('button', { name: /随机聊天/ }).tap()
+  const { wang } = await matchRandomly(browser, standIn)
   await expect(wang).toHaveURL(/\/pages\/randomChat\/randomChat\?username=/, { timeout: 15_000 })
   await say(wang, '先走了')
 
