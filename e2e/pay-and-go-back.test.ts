@@ -1,7 +1,6 @@
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
-import { paymentFrame } from './pay-helpers'
-import { makePng, pickPictures } from './posts-helpers'
+import { paymentFrame, uploadAdPictures } from './pay-helpers'
 
 test('back on the payment page keeps the purchase, back during the success toast keeps 我的广告, and saved settings return to the one list', async ({ page, standIn }) => {
   await signedInAs(page, standIn, 1)
@@ -45,10 +44,7 @@ test('back on the payment page keeps the purchase, back during the success toast
   await expect(newest).toContainText('待设置/审核中')
 
   await newest.tap()
-  const settings = visiblePage(page)
-  await pickPictures(page, () => settings.getByRole('button', { name: '上传广告封面横图' }).tap(), [makePng('cover.png', [200, 80, 40], 120)])
-  await pickPictures(page, () => settings.getByRole('button', { name: '上传广告封面正图' }).tap(), [makePng('square.png', [40, 80, 200], 90)])
-  await expect(settings.getByRole('img', { name: '广告封面正图' })).toBeVisible()
+  const settings = await uploadAdPictures(page)
   await settings.getByPlaceholder('请输入广告链接').fill('https://shop.example.org/spring')
   await settings.getByPlaceholder('请输入备注...').fill('春季特惠')
   await settings.getByRole('button', { name: '提交' }).tap()
