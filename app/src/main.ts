@@ -11,6 +11,7 @@ import { createChannel } from './im/eventBus'
 import { deferImSession, deferPush, lateLoad, lateLoadPart, SCREENS_WITH_THE_IM_SESSION } from './im/deferred'
 import { callApi } from './core/api'
 import { preloadEndpoints } from './core/endpoints'
+import { holdCopyWritesUntil } from './core/offlineLists'
 import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
 import { NETWORK_FAILED } from './components/lazyWidget'
@@ -26,6 +27,14 @@ async function boot() {
   await storage.load()
   const startsAtHome = parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE
   if (startsAtHome) fetchFirstBannerEarly()
+  // The copies of the lists kept for reading offline are written once the first screen has settled
+  // (with the preloads below, or when the page is hidden): writing them is no part of drawing it.
+  let allowCopyWrites!: () => void
+  holdCopyWritesUntil(new Promise<void>((resolve) => (allowCopyWrites = resolve)))
+  window.addEventListener('pagehide', () => allowCopyWrites(), { once: true })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') allowCopyWrites()
+  })
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
   const stores = createStores(pinia)
@@ -89,6 +98,7 @@ async function boot() {
     window.removeEventListener('keydown', preload, true)
     if (preloaded) return
     preloaded = true
+    allowCopyWrites()
     preloadScreens()
     namePopups()
     void chat.get().catch(() => undefined)
