@@ -80,8 +80,8 @@ describe('lists kept for reading offline', () => {
     for (const id of [1, 2, 3]) {
       await withOfflineCopy(`article.${id}`, async () => ({ code: 1, msg: '', data: { id } }), () => undefined, { group: 'articles', keep: 2 })
     }
-    await flushPromises()
-    expect(await readOfflineCopy('article.1')).toBeUndefined()
+    // The copies are written in the background, one after another.
+    await vi.waitFor(async () => expect(await readOfflineCopy('article.1')).toBeUndefined())
     expect(await readOfflineCopy('article.3')).toEqual({ id: 3 })
     const shown: unknown[] = []
     await expect(withOfflineCopy('article.2', offline, (data) => shown.push(data))).rejects.toThrow()
