@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@quillfen/contract'
-import { BANNERS_PATH, SCREEN_FILES_ID, screenFiles } from './early'
+import { StorageKeys } from './store/keys'
+import { ARTICLE_PATH, BANNERS_PATH, SCREEN_FILES_ID, screenFiles, TOKEN_KEY } from './early'
 
 describe('the page’s first script', () => {
-  it('asks for the top banners at the endpoint table’s path', () => {
+  it('asks for the top banners and an article at the endpoint table’s paths, with the token the app keeps', () => {
     expect(BANNERS_PATH).toBe(apiUrls.getHomeSwipter)
+    expect(ARTICLE_PATH).toBe(apiUrls.getNewsDetail)
+    expect(TOKEN_KEY).toBe(StorageKeys.userToken)
   })
 
   function page(list: string) {

@@ -15,7 +15,8 @@ import { holdCopyWritesUntil } from './core/offlineLists'
 import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
 import { NETWORK_FAILED } from './components/lazyWidget'
-import { fetchFirstBannerEarly } from './pages/home/earlyBanner'
+import { fetchFirstBannerEarly, takeOverEarlyArticle } from './pages/home/earlyBanner'
+import { ARTICLE_ROUTE } from './early'
 import { registerAppWorker } from './appWorker'
 
 // A compile-time constant, so the browser build carries none of the shells' plugins.
@@ -25,8 +26,10 @@ async function boot() {
   const native = await nativeShell
   const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
-  const startsAtHome = parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE
+  const first = parseUrl(location.pathname + location.search, ENTRY_ROUTE)
+  const startsAtHome = first.path === ENTRY_ROUTE
   if (startsAtHome) fetchFirstBannerEarly()
+  else if (first.path === ARTICLE_ROUTE && typeof first.query.id === 'string') takeOverEarlyArticle(first.query.id)
   // The copies of the lists kept for reading offline are written once the first screen has settled
   // (with the preloads below, or when the page is hidden): writing them is no part of drawing it.
   let allowCopyWrites!: () => void
