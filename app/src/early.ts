@@ -8,7 +8,8 @@
  * - any other screen: its code (and the table of screens and of endpoints it loads through) is
  *   fetched now, from the list the build writes into the page, instead of once the app has asked;
  *   an article's text is asked for too (its pictures are the screen's largest content), as the
- *   screen would ask, and the screen takes the reply over.
+ *   screen would ask, its first picture fetched once the reply names it, and the screen takes the
+ *   reply over.
  */
 
 /** The path of the top banners under the API (equal to the endpoint table's; a test holds it). */
@@ -93,8 +94,24 @@ function askForArticle(id: string) {
     headers: { 'content-type': 'application/json', 'user-token': storedToken(), role: '0' },
     body: JSON.stringify({ id }),
   }).then((response) => response.json() as Promise<unknown>)
-  reply.catch(() => undefined)
+  reply.then((answer) => {
+    const body = (answer as { data?: { body?: unknown } } | null)?.data?.body
+    const first = typeof body === 'string' ? firstPicture(body) : undefined
+    if (first) fetchPicture(first)
+  }, () => undefined)
   article = { id, reply }
+}
+
+// Picture addresses the app shows: web addresses and the service's own paths.
+const SHOWN_PICTURE = /^(?:https?:|\/(?!\/))/i
+
+/**
+ * The address of the first picture of an article's text, read from an inert copy of it (a parsed
+ * document runs and fetches nothing); undefined when there is none the app would show.
+ */
+export function firstPicture(html: string): string | undefined {
+  const src = new DOMParser().parseFromString(html, 'text/html').querySelector('img[src]')?.getAttribute('src')?.trim()
+  return src && SHOWN_PICTURE.test(src) ? src : undefined
 }
 
 function askForBanners() {
