@@ -128,6 +128,70 @@ describe('the posts tab', () => {
     expect(cardTexts(screen).slice(10)).toEqual(rows(11).map((row) => row.content))
   })
 
+  it('lets a page far out of sight go, keeping its height, and draws it again from the side the screen comes from', async () => {
+    // The browser's observer, driven by hand: one per page of cards.
+    const watched: { el: Element; report: (near: boolean, top: number, height: number) => void }[] = []
+    class FakeObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        watched.push({
+          el,
+          report: (near, top, height) =>
+            this.callback(
+              [{ isIntersecting: near, boundingClientRect: { top, height }, rootBounds: { top: 0, height: 800 } } as unknown as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+        })
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    // Frames by hand too: each one draws a card in the task after it.
+    let frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    const nextFrame = async () => {
+      const due = frames
+      frames = []
+      due.forEach((callback) => callback(0))
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+    }
+    try {
+      const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
+      const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
+      await screen.run('reachBottom')
+      while (frames.length) await nextFrame()
+      expect(screen.wrapper.findAll('article')).toHaveLength(20)
+      const [first] = watched
+      const group = first!.el as HTMLElement
+      const texts = () => [...group.querySelectorAll('.track__content')].map((el) => el.textContent)
+
+      // Far above the screen: its cards go, its height stays, so nothing below it moves.
+      first!.report(false, -5000, 2600)
+      await flushPromises()
+      expect(texts()).toEqual([])
+      expect(group.style.minHeight).toBe('2600px')
+      expect(cardTexts(screen)).toEqual(rows(11).map((row) => row.content))
+
+      // Coming back up to it from below: its last card first, then the ones above it.
+      first!.report(true, -1500, 2600)
+      await nextFrame()
+      await nextFrame()
+      expect(texts()).toEqual(['帖子9', '帖子10'])
+      while (frames.length) await nextFrame()
+      expect(cardTexts(screen)).toEqual([...rows(1), ...rows(11)].map((row) => row.content))
+      expect(group.style.minHeight).toBe('')
+
+      // A screen not laid out at all (another tab shown) says nothing about where a page is.
+      first!.report(false, 0, 0)
+      await flushPromises()
+      expect(group.querySelectorAll('article')).toHaveLength(10)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('sends orders 1, 2 and 1 for three taps on "热度", then 3 for "发布时间", each from page 1', async () => {
     const screen = await openTab()
     for (const key of ['热度', '热度', '热度', '发布时间']) await screen.tap(key)
