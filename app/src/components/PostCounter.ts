@@ -1,6 +1,6 @@
 import { h, type FunctionalComponent } from 'vue'
 import { PostIcon, type PostIconName } from './PostIcon'
-import './postCounter.css'
+import './postParts.css'
 
 export interface PostCounterProps {
   /** What the number counts: the control's name is the label and the number ("点赞 3"). */
@@ -32,7 +32,7 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
     tag,
     {
       type: tag === 'button' ? 'button' : undefined,
-      class: ['post-counter', on && `post-counter--${props.icon}-on`],
+      class: ['icon-text-button', 'post-counter', on && `post-counter--${props.icon}-on`],
       'aria-label': `${props.label} ${props.count ?? ''}`.trim(),
       'aria-pressed': toggle && tag === 'button' ? on : undefined,
     },

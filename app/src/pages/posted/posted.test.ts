@@ -258,7 +258,7 @@ describe('the posts tab', () => {
     expect(screen.sent('setTrackUserInfo')).toEqual([{ user_id: 7 }])
     expect(ui.toasts).toEqual([])
     const button = screen.wrapper.find('.track__follow')
-    expect([button.text(), button.attributes('aria-busy'), button.find('.track__spinner').exists()]).toEqual(['追踪', 'false', false])
+    expect([button.text(), button.attributes('aria-busy'), button.find('.follow-button__spinner').exists()]).toEqual(['追踪', 'false', false])
   })
 
   it('shows "屏蔽" only in the explore feed while login_switch is 0; it removes the card until a pull-down', async () => {
