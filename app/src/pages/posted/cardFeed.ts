@@ -1,5 +1,5 @@
-import { computed } from 'vue'
-import type { PostListRow } from '@quillfen/contract'
+import { computed, ref } from 'vue'
+import { CODE_OK, type PostListRow, type ResponseEnvelope } from '@quillfen/contract'
 import type { PagedList } from '@/core/paging'
 import { applyCardEvent, groupRows, type CardEvent, type CardHolder } from '@/core/posts'
 
@@ -18,4 +18,25 @@ export function useCardFeed(list: PagedList<PostListRow>, holder: CardHolder) {
   }
 
   return { groups, updateData }
+}
+
+/**
+ * Whether a card list has had an answer, for its empty state: set by a page request that fails or
+ * brings no rows (`settles`), and by a reply once its rows are in (`onReply`, the paged list's
+ * option). Set any earlier, the empty state would be drawn, and its picture fetched, for the
+ * moment before the rows.
+ */
+export function useAnswered() {
+  const answered = ref(false)
+  async function settles<T>(request: Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T>> {
+    try {
+      const reply = await request
+      if (reply.code !== CODE_OK || !reply.data) answered.value = true
+      return reply
+    } catch (error) {
+      answered.value = true
+      throw error
+    }
+  }
+  return { answered, settles, onReply: () => void (answered.value = true) }
 }

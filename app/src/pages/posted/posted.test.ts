@@ -348,9 +348,20 @@ describe('the posts tab', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('shows the empty state once an empty page has answered', async () => {
+  it('shows the empty state once an empty page has answered, and never for a moment before rows that came', async () => {
     const screen = await openTab({ rows: [] })
     expect(screen.wrapper.text()).toContain('暂无数据~')
+
+    // Drawn for a moment, its picture would be fetched before the cards' own.
+    const drawnEmpty: string[] = []
+    const watcher = new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach((node) => node instanceof HTMLElement && node.querySelector('.empty__picture, .empty') && drawnEmpty.push(node.className))),
+    )
+    watcher.observe(document.body, { childList: true, subtree: true })
+    await openTab()
+    await flushPromises()
+    watcher.disconnect()
+    expect(drawnEmpty).toEqual([])
   })
 })
 
