@@ -90,9 +90,13 @@ function openTab(options: { user?: typeof me | undefined; loginSwitch?: number; 
     },
   }).then(async (screen) => {
     await screen.run('show')
+    await firstPageDrawn()
     return screen
   })
 }
+
+/** The first page draws a screen's worth of cards at once and the rest a card a frame; its foot (or the empty state) comes once all are in. */
+const firstPageDrawn = () => vi.waitFor(() => expect(document.querySelector('.load-more, .empty')).not.toBeNull())
 
 describe('the posts tab', () => {
   it('opens on the explore feed: newest first, every category, the chosen city, the default page size', async () => {
@@ -116,9 +120,18 @@ describe('the posts tab', () => {
     expect(screen.sent('getPostList')).toMatchObject(expected)
   })
 
-  it('draws the first page at once and an appended page a few cards a frame', async () => {
+  it('draws a screen\'s worth of the first page at once, its foot once all of it is in, and an appended page a few cards a frame', async () => {
     const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
-    const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
+    const screen = await mountScreen(posted, {
+      user: me,
+      stored: { [StorageKeys.city]: '爱丁堡', [StorageKeys.cityId]: 4 },
+      replies: { getTypeList: categories, getCityList: cities, getToConfig: envelope({ msg: 1 }), getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) },
+    })
+    const atOnce = screen.wrapper.findAll('article').length
+    expect(atOnce).toBeGreaterThan(0)
+    expect(atOnce).toBeLessThan(10)
+    expect(screen.wrapper.find('.load-more').exists()).toBe(false)
+    await firstPageDrawn()
     expect(screen.wrapper.findAll('article')).toHaveLength(10)
     await screen.run('reachBottom')
     const drawnAtOnce = screen.wrapper.findAll('article').length
@@ -146,20 +159,20 @@ describe('the posts tab', () => {
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver)
-    // Frames by hand too: each one draws a card in the task after it.
-    let frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
-    vi.stubGlobal('cancelAnimationFrame', () => undefined)
-    const nextFrame = async () => {
-      const due = frames
-      frames = []
-      due.forEach((callback) => callback(0))
-      await new Promise((resolve) => setTimeout(resolve))
-      await flushPromises()
-    }
     try {
       const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
       const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
+      // Frames by hand from here: each one draws a card in the task after it.
+      let frames: FrameRequestCallback[] = []
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+      vi.stubGlobal('cancelAnimationFrame', () => undefined)
+      const nextFrame = async () => {
+        const due = frames
+        frames = []
+        due.forEach((callback) => callback(0))
+        await new Promise((resolve) => setTimeout(resolve))
+        await flushPromises()
+      }
       await screen.run('reachBottom')
       while (frames.length) await nextFrame()
       expect(screen.wrapper.findAll('article')).toHaveLength(20)
@@ -272,9 +285,9 @@ describe('the posts tab', () => {
     expect(cardTexts(screen)).toEqual(['帖子1', '帖子3'])
     expect(screen.requests.map((request) => request.key)).toEqual(['getCityList', 'getTypeList', 'getPostList', 'getToConfig'])
     await screen.run('pullDownRefresh')
-    expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3'])
+    await vi.waitFor(() => expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3']))
     await tapText('追踪')
-    expect(cardTexts(screen)).toHaveLength(3)
+    await vi.waitFor(() => expect(cardTexts(screen)).toHaveLength(3))
     expect(buttonsNamed('屏蔽')).toHaveLength(0)
     expect(open.sent('getPostList')).toHaveLength(1)
   })
@@ -423,7 +436,10 @@ describe('the post search', () => {
 
 describe('the search results', () => {
   const open = (replies: ScreenOptions['replies'] = {}) =>
-    mountScreen(postedRec, { user: me, query: { result: '租房' }, replies: { getPostList: paged(feedRows, 4), ...replies } })
+    mountScreen(postedRec, { user: me, query: { result: '租房' }, replies: { getPostList: paged(feedRows, 4), ...replies } }).then(async (screen) => {
+      await firstPageDrawn()
+      return screen
+    })
 
   it('asks for the text hottest first, with ads, and shows it in the box', async () => {
     const screen = await open()

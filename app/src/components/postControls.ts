@@ -1,3 +1,4 @@
+/** The small controls of post cards, the post detail and the thread, drawn without component instances. */
 import { h, type FunctionalComponent } from 'vue'
 import { PostIcon, type PostIconName } from './PostIcon'
 import './postParts.css'
@@ -43,3 +44,14 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
   )
 }
 PostCounter.props = ['label', 'count', 'icon', 'state', 'size', 'tag']
+
+/**
+ * "追踪" / "已追踪" on a post's author line, with a turning ring while the request is on its way
+ * (`busy`). Without a component instance, so a feed's cards stay cheap to draw; the holder sizes it.
+ */
+export const FollowButton: FunctionalComponent<{ on: boolean; busy?: boolean }> = (props) =>
+  h('button', { type: 'button', class: ['follow-button', props.on && 'follow-button--on'], 'aria-busy': props.busy === true }, [
+    props.busy ? h('span', { class: 'qf-spinner follow-button__spinner', 'aria-hidden': 'true' }) : null,
+    props.on ? '已追踪' : '追踪',
+  ])
+FollowButton.props = ['on', 'busy']
