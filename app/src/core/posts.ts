@@ -321,7 +321,11 @@ export function useCardFeed(list: PagedList<PostListRow>, holder: CardHolder) {
     if (next !== list.rows.value) list.setRows(next)
   }
 
-  return { groups, updateData, firstDrawn, onDrawn: (index: number) => void (index === 0 && (firstDrawn.value = true)) }
+  // A frame later: a card drawn last is laid out at its guessed height first, its own a frame after.
+  const onDrawn = (index: number) => {
+    if (index === 0 && !firstDrawn.value) requestAnimationFrame(() => requestAnimationFrame(() => (firstDrawn.value = true)))
+  }
+  return { groups, updateData, firstDrawn, onDrawn }
 }
 
 /**
