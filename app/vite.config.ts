@@ -91,12 +91,81 @@ function preloadEntryScreen(screen: string): Plugin {
   }
 }
 
+/**
+ * Writes into the page the files each route's screen loads with (its chunks and their imports, its
+ * style sheets, and the tables of screens and endpoints every screen but the entry one goes
+ * through), so that the page's first script can fetch a deep-linked screen's code at once instead
+ * of after the app has loaded and asked for it. A data block, not a script: the page policy stays.
+ */
+function listScreenFiles(options: { routesFile: string; entryRoute: string; tables: string[]; early: string }): Plugin {
+  return {
+    name: 'quillfen-list-screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        const routes = [...(await readFile(options.routesFile, 'utf8')).matchAll(/\bpath: '(\/pages\/[^']+)'/g)].map((match) => match[1]!)
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const files: string[] = []
+        const indexOf = (name: string) => {
+          const short = name.replace(/^assets\//, '')
+          const at = files.indexOf(short)
+          return at >= 0 ? at : files.push(short) - 1
+        }
+        // What the page loads anyway (the entry script and what the page already preloads) is left out.
+        const inPage = (name: string) => html.includes(`/${name}"`)
+        const filesOf = (root: string): number[] => {
+          const seen = new Set<string>()
+          const out: number[] = []
+          const visit = (name: string) => {
+            const chunk = byName.get(name)
+            if (!chunk || seen.has(name) || chunk.isEntry) return
+            seen.add(name)
+            if (!inPage(name)) out.push(indexOf(name))
+            for (const css of chunk.viteMetadata?.importedCss ?? []) if (!inPage(css)) out.push(indexOf(css))
+            chunk.imports.forEach(visit)
+          }
+          visit(root)
+          return out
+        }
+        const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+        const common = options.tables.flatMap((source) => {
+          const chunk = chunkOf(source)
+          if (!chunk) throw new Error(`no chunk for ${source}`)
+          return filesOf(chunk.fileName)
+        })
+        const listed: Record<string, number[]> = {}
+        for (const route of routes) {
+          if (route === options.entryRoute) continue
+          const chunk = chunkOf(`/src${route}.vue`)
+          if (chunk) listed[route] = filesOf(chunk.fileName)
+        }
+        const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed }).replace(/</g, '\\u003c')
+        // The page's first script runs before the app's, and the list it reads is in the page already.
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(options.early))
+        if (!early) throw new Error(`no chunk for ${options.early}`)
+        const withEarly = html.replace(/(\s*)(<script type="module")/, `$1<script type="module" crossorigin src="/${early.fileName}"></script>$1$2`)
+        return withEarly.replace('</head>', `  <script type="application/json" id="qf-screen-files">${data}</script>\n  </head>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
+    listScreenFiles({
+      routesFile: fileURLToPath(new URL('./src/pages.ts', import.meta.url)),
+      entryRoute: '/pages/home/home',
+      tables: ['/src/screens.ts', '/src/core/endpointTable.ts'],
+      early: '/src/early.ts',
+    }),
     precompress(),
     installableWebApp(),
   ],
@@ -120,8 +189,12 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the app targets knows modulepreload; one that does not still loads the modules, later.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      // The page's first script, a file of its own so that it runs before the app's code has arrived.
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL('./src/early.ts', import.meta.url)) },
       output: {
         // Every file under pages/ is a chunk of its own (the route registry can load any of them), so
         // the home tab's widgets and the small helpers every screen shares would load as some thirty

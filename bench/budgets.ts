@@ -211,6 +211,13 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
   const lhr = result?.lhr
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  if (process.env.BENCH_VERBOSE) {
+    // What the largest paint was and where its time went (TTFB, load delay, load time, render delay).
+    const parts = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<Record<string, unknown>> }> } | undefined)?.items ?? []
+    const element = (parts[0]?.items?.[0]?.node as { snippet?: string } | undefined)?.snippet ?? '?'
+    const phases = (parts[1]?.items ?? []).map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))}`).join(', ')
+    console.log(`    lcp ${element.slice(0, 120)}: ${phases}`)
+  }
   return {
     score: lhr.categories.performance?.score ?? NaN,
     lcp: audit('largest-contentful-paint'),

@@ -1,7 +1,7 @@
 import { SmsPurpose } from '@quillfen/contract'
 import { sampleAccounts } from '../service/src/db/seed/accounts'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
-import { readCode, screen, toast } from './harness/sms'
+import { readCode, resetPasswordOnScreen, screen, toast } from './harness/sms'
 
 const wang = sampleAccounts[0]
 const PASSWORD = '请输入密码(字母+数字,6-12位)'
@@ -17,13 +17,7 @@ test('resets a forgotten password with an SMS code and signs in with the new one
   await openApp(page, '/pages/form/login')
   await screen(page).getByRole('button', { name: '忘记密码' }).tap()
   await expect(page).toHaveURL(/\/pages\/form\/forgetPwd$/)
-  const form = screen(page)
-  await form.getByPlaceholder('请输入手机号').fill(wang.mobile)
-  await form.getByRole('button', { name: '获取验证码' }).tap()
-  await form.getByPlaceholder('验证码').fill(await readCode(standIn, wang.mobile, SmsPurpose.resetPassword))
-  await form.getByPlaceholder(PASSWORD).fill('fresh2027')
-  await form.getByPlaceholder('请再次输入密码(字母+数字,6-12位)').fill('fresh2027')
-  await form.getByRole('button', { name: '提交' }).tap()
+  await resetPasswordOnScreen(page, standIn, wang.mobile, 'fresh2027')
   await expect(toast(page, '密码重置成功,请重新登录')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/form\/login$/, { timeout: 4000 })
 

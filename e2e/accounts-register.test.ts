@@ -41,8 +41,8 @@ test('a new user registers with a UK number and the code from the SMS outbox, an
   const stored = await page.evaluate(() => ({ token: localStorage.getItem('QUILLFENuserToken'), user: localStorage.getItem('QUILLFENuserInfo'), im: localStorage.getItem('myUsername') }))
   expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ user_nickname: '伦敦新人', true_mobile: '7700900123', pre_phone: '44', sex: 2, city_id: 2 })
   expect(JSON.parse(stored.token ?? '""')).not.toBe('')
-  // Registration signs in as far as the store goes; the IM name comes with the next sign-in.
-  expect(stored.im).toBeNull()
+  // The IM name is kept as a password sign-in keeps it, so the new account can chat at once.
+  expect(JSON.parse(stored.im ?? '""')).toBe(String(JSON.parse(stored.user ?? '{}').huanxin).toLowerCase())
 
   await page.reload()
   await screen(page).getByRole('button', { name: '发布' }).tap()

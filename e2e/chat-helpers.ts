@@ -36,3 +36,15 @@ export async function say(page: Page, text: string) {
   await visiblePage(page).getByRole('button', { name: '发送' }).tap()
   await expect(input).toHaveValue('')
 }
+
+/** Two phones, each on the chat tab, tap "随机聊天" one after the other, so the second meets the first. */
+export async function matchRandomly(browser: Browser, standIn: StandIn): Promise<{ wang: Page; mei: Page }> {
+  const wang = await phoneOf(browser, standIn, WANG)
+  const mei = await phoneOf(browser, standIn, MEI)
+  await openApp(wang, '/pages/chat/chat')
+  await openApp(mei, '/pages/chat/chat')
+  await visiblePage(wang).getByRole('button', { name: /随机聊天/ }).tap()
+  await expect(wang.getByText('匹配中...')).toBeVisible()
+  await visiblePage(mei).getByRole('button', { name: /随机聊天/ }).tap()
+  return { wang, mei }
+}

@@ -1,7 +1,6 @@
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
-import { readCode, screen } from './harness/sms'
-import { SmsPurpose } from '@quillfen/contract'
+import { resetPasswordOnScreen, screen } from './harness/sms'
 import { sampleAccounts } from '../service/src/db/seed/accounts'
 
 test('an article tapped while offline says so and opens once the network is back', async ({ page, context }) => {
@@ -112,13 +111,7 @@ test('after a password reset the login screen it came from returns, not a second
   await visiblePage(page).getByRole('button', { name: '发布', exact: true }).tap()
   await screen(page).getByRole('button', { name: '忘记密码' }).tap()
   await expect(page).toHaveURL(/\/pages\/form\/forgetPwd$/)
-  const form = screen(page)
-  await form.getByPlaceholder('请输入手机号').fill(wang.mobile)
-  await form.getByRole('button', { name: '获取验证码' }).tap()
-  await form.getByPlaceholder('验证码').fill(await readCode(standIn, wang.mobile, SmsPurpose.resetPassword))
-  await form.getByPlaceholder('请输入密码(字母+数字,6-12位)').fill('fresh2027')
-  await form.getByPlaceholder('请再次输入密码(字母+数字,6-12位)').fill('fresh2027')
-  await form.getByRole('button', { name: '提交' }).tap()
+  await resetPasswordOnScreen(page, standIn, wang.mobile, 'fresh2027')
   await expect(page).toHaveURL(/\/pages\/form\/login$/, { timeout: 4000 })
   await expect(page.locator('.qf-page[data-route="/pages/form/login"]')).toHaveCount(1)
   await page.goBack()

@@ -1,15 +1,9 @@
 import { test, expect, openApp } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
-import { MEI, WANG, messageTexts, phoneOf, say } from './chat-helpers'
+import { MEI, WANG, matchRandomly, messageTexts, phoneOf, say } from './chat-helpers'
 
 test('two people tap "随机聊天", meet in one room, talk both ways, and one leaves to rate the chat', async ({ browser, standIn }) => {
-  const wang = await phoneOf(browser, standIn, WANG)
-  const mei = await phoneOf(browser, standIn, MEI)
-  await openApp(wang, '/pages/chat/chat')
-  await openApp(mei, '/pages/chat/chat')
-  await visiblePage(wang).getByRole('button', { name: /随机聊天/ }).tap()
-  await expect(wang.getByText('匹配中...')).toBeVisible()
-  await visiblePage(mei).getByRole('button', { name: /随机聊天/ }).tap()
+  const { wang, mei } = await matchRandomly(browser, standIn)
 
   for (const phone of [wang, mei]) {
     await expect(phone).toHaveURL(/\/pages\/randomChat\/randomChat\?username=/, { timeout: 15_000 })
@@ -30,7 +24,7 @@ test('two people tap "随机聊天", meet in one room, talk both ways, and one l
   await visiblePage(wang).getByRole('button', { name: '关闭广告' }).tap()
   await expect(visiblePage(wang).getByRole('button', { name: '广告', exact: true })).toHaveCount(0)
 
-  // The phone's back button asks first; confirming restarts the app on the rating screen alone.
+  // The phone's back button asks first; confirming closes the room and everything below it for the rating screen.
   await wang.goBack()
   await expect(wang.getByText('请确认是否退出当前聊天?')).toBeVisible()
   await wang.getByRole('button', { name: '确定' }).tap()

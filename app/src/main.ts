@@ -3,19 +3,13 @@ import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
 import { APPLICATION, createApplication } from './application'
-import { createAppRecordStore, createAppStorage, installStorage } from './platform/storage'
+import { createAppStorage, installStorage } from './platform/storage'
 import { createNavigator, createWebHistory, installNavigator, navigateTo, parseUrl } from './platform/navigation'
-import { push } from './platform/push'
 import { system } from './platform/system'
-import { imClient } from './platform/im'
-import { createImSession } from './im/session'
 import { hideLoading, preloadUi, showModal, showToast } from './platform/ui'
-import { nameKitPopups } from './platform/ui/kitNames'
 import { createChannel } from './im/eventBus'
-import { CHAT_TABLES, createMessageStore } from './im/messageStore'
-import { StorageKeys } from './store/keys'
+import { deferImSession, deferPush, lateLoad, lateLoadPart, SCREENS_WITH_THE_IM_SESSION } from './im/deferred'
 import { callApi } from './core/api'
-import { openedNoticeRoute, setClentid } from './core/pushSetup'
 import { preloadEndpoints } from './core/endpoints'
 import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
@@ -30,34 +24,30 @@ async function boot() {
   const native = await nativeShell
   const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
-  if (parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE) fetchFirstBannerEarly()
+  const startsAtHome = parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE
+  if (startsAtHome) fetchFirstBannerEarly()
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
   const stores = createStores(pinia)
   const bus = createChannel()
-  const chatStore = createMessageStore({
-    records: createAppRecordStore('quillfen-chat', CHAT_TABLES),
-    bus,
-    me: () => String(storage.get(StorageKeys.myUsername) ?? '').toLowerCase(),
-    notify: (text) => showToast(text),
-  })
-  const im = createImSession({ client: imClient(), bus, store: chatStore, storage, ui: { showToast, hideLoading, showModal } })
+  // Chat and push are not needed to draw the first screen: they load once it stands (at once when a
+  // chat screen is the first), and until then the application's IM session and push queue their calls.
+  const chat = lateLoad(() =>
+    import('./im/chatStack').then((module) =>
+      module.createChatStack({ bus, storage, ui: { showToast, hideLoading, showModal }, updateClientId: (clientId) => callApi('updateClientId', { client_id: clientId }) }),
+    ),
+  )
+  const im = deferImSession({ session: lateLoadPart(chat, (stack) => stack.im), bus, storage })
+  const pushLater = deferPush(lateLoadPart(chat, (stack) => stack.push))
   const application = createApplication({
     storage,
-    push: push(),
+    push: pushLater,
     system: system(),
     im,
-    registerPush: () =>
-      setClentid({
-        push: push(),
-        storage,
-        platform: () => system().getSystemInfo().then((info) => info.platform),
-        updateClientId: (clientId) => callApi('updateClientId', { client_id: clientId }),
-        showModal,
-      }),
+    registerPush: () => chat.want().then((stack) => stack.registerPush()),
     onPushOpened: (message) => {
-      void push().clearBadge().catch(() => undefined)
-      const route = openedNoticeRoute(message)
+      void pushLater.clearBadge().catch(() => undefined)
+      const route = chat.current()?.noticeRoute(message)
       if (route) void navigateTo({ url: route }).catch(() => undefined)
     },
   })
@@ -65,11 +55,13 @@ async function boot() {
   watch(
     () => stores.auth.getIsLogin,
     (signedIn) => {
-      if (!signedIn) void chatStore.clear()
+      if (!signedIn) void chat.want().then((stack) => stack.im.store.clear()).catch(() => undefined)
     },
   )
+  const loadScreenWithSession = (path: string) =>
+    SCREENS_WITH_THE_IM_SESSION.has(path) ? Promise.all([loadScreen(path), chat.get()]).then(([screen]) => screen) : loadScreen(path)
   const stack = installNavigator(
-    createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen, history: createWebHistory(), onScreenLoadFailed: () => showToast(NETWORK_FAILED) }),
+    createNavigator({ routes: routeByPath, entryRoute: ENTRY_ROUTE, loadScreen: loadScreenWithSession, history: createWebHistory(), onScreenLoadFailed: () => showToast(NETWORK_FAILED) }),
   )
 
   const app = createApp(App)
@@ -79,13 +71,27 @@ async function boot() {
   await stack.start(location.pathname + location.search)
   native?.nativeShellStarted(() => stack)
   app.mount('#app')
-  nameKitPopups()
-  // The popups (dialogs, sheets) and the table of the other screens are not needed to draw the first
-  // screen. They start loading at the first touch, well before that touch opens one, or after a quiet while.
+  // A signed-in launch has asked for the chat session (its connection, its push alias): it loads now.
+  chat.start()
+  // The kit's popups are named as they appear. The home tab shows none before a touch; another first
+  // screen may, so there it starts at once.
+  let naming: Promise<unknown> | undefined
+  const namePopups = () => {
+    naming ??= import('./platform/ui/kitNames').then((names) => names.nameKitPopups()).catch(() => (naming = undefined))
+  }
+  if (!startsAtHome) namePopups()
+  // The popups (dialogs, sheets), the table of the other screens and, signed out, chat are not needed
+  // to draw the first screen. They start loading at the first touch, well before that touch opens one,
+  // or after a quiet while.
+  let preloaded = false
   const preload = () => {
     window.removeEventListener('pointerdown', preload, true)
     window.removeEventListener('keydown', preload, true)
+    if (preloaded) return
+    preloaded = true
     preloadScreens()
+    namePopups()
+    void chat.get().catch(() => undefined)
     void preloadEndpoints()
     preloadUi()
   }

@@ -1,9 +1,10 @@
 /** Content kinds of `getCommentList` and `addCommentMessage`. */
 export const CommentKind = { news: 1, information: 2, post: 3 } as const
 
-/** A comment (a row of `getCommentList`). */
-export interface Comment {
+/** A text someone wrote (a post, a comment, a reply) with what its author line shows. */
+export interface AuthoredText {
   id: number
+  /** The author. */
   user_id: number
   head_img: string
   user_nickname: string
@@ -12,6 +13,10 @@ export interface Comment {
   show_time: string
   /** Plain text, never markup. */
   content: string
+}
+
+/** A comment (a row of `getCommentList`). */
+export interface Comment extends AuthoredText {
   /** Threaded kinds (posts): the replies, in display order. */
   child?: CommentReply[]
   /** Filled in by the kind that has likes (posts). */
@@ -20,16 +25,9 @@ export interface Comment {
 }
 
 /** A reply inside a comment's `child` list. */
-export interface CommentReply {
-  id: number
-  user_id: number
-  user_nickname: string
+export interface CommentReply extends AuthoredText {
   /** Nickname of the user answered. */
   reply: string
-  content: string
-  head_img: string
-  user_level: number
-  show_time: string
   is_like?: number
   like_num?: number
 }

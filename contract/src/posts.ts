@@ -1,24 +1,16 @@
+import type { AuthoredText } from './comments'
+
 /** The `type` of a row of `getPostList`: a post, or one of the two kinds of ad row mixed in. */
 export const PostRowType = { post: 1, paidAd: 2, adForSale: 3 } as const
 
 /** Review state of a post, goods or information release. */
 export const ReviewStatus = { pending: 0, approved: 1, rejected: 2 } as const
 
-/** A post as the lists show it (`type` 1). */
-export interface PostRow {
-  id: number
+/** A post as the lists show it (`type` 1); `show_time` is when it was published. */
+export interface PostRow extends AuthoredText {
   type: number
   /** Addresses of the post's pictures (up to nine), in display order. */
   img: string[]
-  /** The author. */
-  user_id: number
-  head_img: string
-  user_nickname: string
-  user_level: number
-  /** Publication time as display text. */
-  show_time: string
-  /** Plain text, never markup. */
-  content: string
   /** 1 when the signed-in user follows the author, else 0 (always 0 signed out). */
   is_tracking: number
   /** 1 when the signed-in user likes the post, else 0. */
@@ -85,24 +77,8 @@ export interface PostListRequest {
   per_page?: number | string
 }
 
-/** The `data` of `getPostDetail`. */
-export interface PostDetail {
-  id: number
-  user_id: number
-  head_img: string
-  user_nickname: string
-  user_level: number
-  show_time: string
-  content: string
-  img: string[]
-  is_tracking: number
-  is_like: number
-  like_num: number
-  is_collect: number
-  collect_num: number
-  comment_num: number
-  share_num: number
-}
+/** The `data` of `getPostDetail`: the post as the lists show it, without the row's `type` and `status`. */
+export type PostDetail = Omit<PostRow, 'type' | 'status'>
 
 export interface PostIdRequest {
   id: number | string

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import type { SandboxSmsMessage } from '@quillfen/contract'
+import { SmsPurpose, type SandboxSmsMessage } from '@quillfen/contract'
 import { SMS_OUTBOX_JSON_PATH } from '../../service/src/sandbox/sms'
 import type { StandIn } from './fixtures'
 
@@ -35,3 +35,17 @@ export async function pick(page: Page, value: string) {
 
 /** The text of the toast that shows now. */
 export const toast = (page: Page, text: string): Locator => page.locator('.qf-toast').getByText(text)
+
+/**
+ * On the open "忘记密码" screen, asks for a code for `mobile`, reads it from the outbox and sends the
+ * form with `password` typed twice.
+ */
+export async function resetPasswordOnScreen(page: Page, standIn: StandIn, mobile: string, password: string) {
+  const form = screen(page)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).tap()
+  await form.getByPlaceholder('验证码').fill(await readCode(standIn, mobile, SmsPurpose.resetPassword))
+  await form.getByPlaceholder('请输入密码(字母+数字,6-12位)').fill(password)
+  await form.getByPlaceholder('请再次输入密码(字母+数字,6-12位)').fill(password)
+  await form.getByRole('button', { name: '提交' }).tap()
+}

@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { API_PREFIX, apiUrls, type ApiKey, type ResponseEnvelope } from '@quillfen/contract'
 import { buildService, type BuildOptions } from './app'
+import type { Database } from './db'
 import { loadSettings, type ServiceSettings } from './settings'
 
 /** A fresh temporary folder; the caller removes it. */
@@ -57,5 +59,40 @@ export async function startTestService(
       await app.close()
       if (dataDir === undefined) removeFolder(folder)
     },
+  }
+}
+
+/** The service a suite runs against, as `useTestService` gives it. */
+export interface SuiteService {
+  /** The running service; read it in hooks and tests, once the suite has started. */
+  readonly service: TestService
+  readonly db: Database
+  /** Posts to `key` as the app does, signed in with `token` when one is given, and gives the reply. */
+  call: <T = unknown>(key: ApiKey, fields?: unknown, token?: string) => Promise<ResponseEnvelope<T>>
+}
+
+/**
+ * Starts one service (`startTestService(options)`) before the suite's tests and closes it after
+ * them. Call it at the top of a suite, before the suite's own `beforeAll`, which then finds it running.
+ */
+export function useTestService(options: Parameters<typeof startTestService>[0] = {}): SuiteService {
+  let started: TestService | undefined
+  beforeAll(async () => {
+    started = await startTestService(options)
+  })
+  afterAll(() => started?.close())
+  const running = (): TestService => {
+    if (!started) throw new Error('the suite has not started its service')
+    return started
+  }
+  return {
+    get service() {
+      return running()
+    },
+    get db() {
+      return running().app.db
+    },
+    call: async <T = unknown>(key: ApiKey, fields?: unknown, token?: string) =>
+      (await running().post(key, fields, token ? { 'user-token': token } : {})).body as ResponseEnvelope<T>,
   }
 }

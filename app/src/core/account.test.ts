@@ -19,7 +19,7 @@ const steps = vi.hoisted(() => ({ list: [] as string[] }))
 vi.mock('@/platform/navigation', () => ({
   navigateTo: async ({ url }: { url: string }) => void steps.list.push(`navigateTo:${url}`),
   redirectTo: async ({ url }: { url: string }) => void steps.list.push(`redirectTo:${url}`),
-  reLaunch: async ({ url }: { url: string }) => void steps.list.push(`reLaunch:${url}`),
+  reLaunch: async ({ url, aboveHome }: { url: string; aboveHome?: boolean }) => void steps.list.push(`reLaunch:${url}${aboveHome ? ' above home' : ''}`),
   switchTab: async ({ url }: { url: string }) => void steps.list.push(`switchTab:${url}`),
 }))
 
@@ -135,7 +135,7 @@ describe('signing out', () => {
     expect(busy.value).toBe(true)
     expect(told).toEqual([{ url: 'http://service.test/api/session/signOut', token: 'tok-3' }])
     vi.advanceTimersByTime(1500)
-    expect(steps.list).toEqual(['logout', 'reLaunch:/pages/form/login', 'im.close'])
+    expect(steps.list).toEqual(['logout', 'reLaunch:/pages/form/login above home', 'im.close'])
     expect(busy.value).toBe(false)
     await storage.flush()
     expect([...backend.data.keys()]).toEqual([])

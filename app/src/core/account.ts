@@ -1,4 +1,4 @@
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import {
   CODE_NEEDS_PHONE,
   CODE_OK,
@@ -62,6 +62,11 @@ export async function loadSMSPrefix(): Promise<string[]> {
 }
 
 // --- Forms -----------------------------------------------------------------------------------
+
+/** The fields of a form that asks for a number with its country prefix, an SMS code and a password, and its busy state. */
+export function useCodeFormFields() {
+  return { pre_phone: ref('86'), mobile: ref(''), code: ref(''), pwd: ref(''), isLoading: ref(false) }
+}
 
 /** A check of a form: when `failed` holds, the form stops with `msg`. */
 export type FormCheck = readonly [failed: boolean, msg: string]
@@ -190,23 +195,34 @@ export function goHomeAfter(ms: number, auth: AuthMutations, nav: SignInNavigati
 }
 
 /**
- * Finishes a sign-in by password or external account: remembers the IM user name, opens the IM
- * connection (a failure there leaves the sign-in standing), stores the record and token, and after
- * the toast goes to the home tab.
+ * Finishes a sign-in, whichever screen made it (password, external account, registration, phone
+ * binding): remembers the IM user name, opens the IM connection (a failure there leaves the sign-in
+ * standing), stores the record and token, and after the toast (`delay`) goes to the home tab.
+ * Registration and phone binding sign in this way too: without the IM name a new account could
+ * neither send nor receive a chat message until it signed out and in again.
  */
-export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; im: ImControl; nav?: SignInNavigation }): void {
+export function completeSignIn(record: UserRecord, deps: { auth: AuthMutations; im: ImControl; nav?: SignInNavigation }, delay = TOAST_DELAY_MS): void {
   const username = String(record.huanxin ?? '').toLowerCase()
   storage().set(StorageKeys.myUsername, username)
   void deps.im.openConnection(username).catch(() => undefined)
   storeSignIn(record, deps.auth)
-  goHomeAfter(TOAST_DELAY_MS, deps.auth, deps.nav)
+  goHomeAfter(delay, deps.auth, deps.nav)
+}
+
+/**
+ * Where every end of a sign-in leads (sign-out, a changed password or phone): the stack restarts on
+ * the login screen with the home tab beneath it, so back leads home as a guest; the screens and
+ * browser history of the signed-in time never come back. The restart is the app's, not one
+ * screen's: it happens also when the user has left the screen that ended the sign-in.
+ */
+export function restartSignedOut(): Promise<boolean> {
+  return reLaunch({ url: LOGIN_ROUTE, aboveHome: true, forgetEarlier: true }).catch(() => false)
 }
 
 /**
  * Sign-out from the settings screen: the button spins for a moment, then everything persisted is
- * forgotten, the stack restarts on the login screen (nothing to go
- * back to) and the IM connection closes. The restart is the app's, not the settings screen's: it
- * happens also when the user has left that screen meanwhile.
+ * forgotten, the stack restarts on the login screen (`restartSignedOut`) and the IM connection
+ * closes.
  */
 export function signOut(deps: { auth: AuthMutations; im: ImControl; busy: Ref<boolean> }): void {
   deps.busy.value = true
@@ -217,7 +233,7 @@ export function signOut(deps: { auth: AuthMutations; im: ImControl; busy: Ref<bo
   setTimeout(() => {
     deps.auth.logout()
     deps.busy.value = false
-    void reLaunch({ url: LOGIN_ROUTE }).catch(() => undefined)
+    void restartSignedOut()
     deps.im.close()
   }, SIGN_OUT_DELAY_MS)
 }

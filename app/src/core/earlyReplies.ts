@@ -9,11 +9,15 @@ const requestKey = (key: ApiKey, fields?: object) => `${key} ${JSON.stringify(fi
 /**
  * Sends a request now, before the screen that makes it has loaded, and keeps the reply for that
  * screen's identical call. For the first screen's largest content only: a reply nobody takes is lost.
+ * `started` hands over such a request already sent by other means.
  */
-export function prefetchApi<T = unknown>(key: ApiKey, fields?: object): Promise<ResponseEnvelope<T>> {
-  const asked = endpointPath(key)
-    .then((path) => serviceClient().post<T>(path, fields))
-    .then((response) => response.data)
+export function prefetchApi<T = unknown>(key: ApiKey, fields?: object, started?: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T>> {
+  const send = () =>
+    endpointPath(key)
+      .then((path) => serviceClient().post<T>(path, fields))
+      .then((response) => response.data)
+  // A request the page sent before the app had loaded stands in for this one; if it failed, this one is sent.
+  const asked = started ? started().catch(send) : send()
   early.set(requestKey(key, fields), asked)
   // A failure is the taker's to see; until then it must not count as unhandled.
   asked.catch(() => undefined)

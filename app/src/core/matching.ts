@@ -19,6 +19,20 @@ export const realClock: MatchingClock = {
   clearTimeout: (handle) => clearTimeout(handle),
 }
 
+/** A repeating timer of which one at the most runs: starting it again replaces the one running. */
+function repeatingTimer(clock: MatchingClock) {
+  let handle: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    if (handle !== undefined) clock.clearInterval(handle)
+    handle = undefined
+  }
+  const start = (callback: () => void, ms: number) => {
+    stop()
+    handle = clock.setInterval(callback, ms)
+  }
+  return { start, stop }
+}
+
 export type Topic = MatchingRecord['topic_new'][number]
 
 /** The room parameters a matching hands to the random-chat room, as JSON in its `username` query. */
@@ -71,15 +85,10 @@ export function useRandomMatching(deps: RandomMatchingDeps) {
   const topicArr = shallowRef<Topic[]>([])
   const countDownHour = ref(0)
   const stopPost = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+  const { start: startTimer, stop: stopTimer } = repeatingTimer(clock)
   let roomTimer: ReturnType<typeof setTimeout> | undefined
   // Each start has its own number, so replies of an earlier matching are recognised and ignored.
   let run = 0
-
-  function stopTimer() {
-    if (timer !== undefined) clock.clearInterval(timer)
-    timer = undefined
-  }
 
   async function poll(mine: number, id: number) {
     let reply: ResponseEnvelope<MatchingPoll>
@@ -127,7 +136,7 @@ export function useRandomMatching(deps: RandomMatchingDeps) {
     topicArr.value = Array.isArray(matching.topic_new) ? matching.topic_new : []
     countDownHour.value = secondsLeft(matching.over_time, clock.now())
     let ticks = 0
-    timer = clock.setInterval(() => {
+    startTimer(() => {
       ticks++
       if (ticks >= countDownHour.value) {
         deps.ui.hideLoading()
@@ -195,18 +204,9 @@ export function useKeywordMatching(deps: KeywordMatchingDeps) {
   const isShow = ref(false)
   const overtime = ref(false)
   const isendModdal = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let countdown: ReturnType<typeof setInterval> | undefined
+  const { start: startTimer, stop: stopTimer } = repeatingTimer(clock)
+  const { start: startCountdown, stop: stopCountdown } = repeatingTimer(clock)
   let run = 0
-
-  function stopTimer() {
-    if (timer !== undefined) clock.clearInterval(timer)
-    timer = undefined
-  }
-  function stopCountdown() {
-    if (countdown !== undefined) clock.clearInterval(countdown)
-    countdown = undefined
-  }
 
   async function matchFound(mine: number) {
     isShow.value = true
@@ -282,7 +282,7 @@ export function useKeywordMatching(deps: KeywordMatchingDeps) {
     isDisabled.value = true
     count.value = 0
     stopTimer()
-    timer = clock.setInterval(() => {
+    startTimer(() => {
       count.value++
       void poll(mine, matching.id)
     }, TICK_MS)
@@ -291,7 +291,7 @@ export function useKeywordMatching(deps: KeywordMatchingDeps) {
       void countdownEnd(mine)
       return
     }
-    countdown = clock.setInterval(() => {
+    startCountdown(() => {
       timestampHour.value--
       if (timestampHour.value <= 0) void countdownEnd(mine)
     }, TICK_MS)

@@ -1,3 +1,4 @@
+import type { EditablePicture } from '@quillfen/contract'
 import type { Database } from '../db'
 import { fail } from '../http/envelope'
 import { optionalText, type RequestFields } from '../http/fields'
@@ -67,4 +68,46 @@ export function attachPictures(db: Database, pictures: readonly number[], owner:
     .prepare(`UPDATE images SET owner_kind = ?, owner_id = ? WHERE id IN (SELECT value FROM json_each(?)) AND ${FREE_OR_OWNED}`)
     .run(owner.kind, owner.id, JSON.stringify(ids), owner.kind, owner.id).changes
   if (claimed !== ids.length) throw fail(MISSING_PICTURE_MSG)
+}
+
+/** Where one kind of item keeps its pictures in order. The names are fixed in the code, never taken from a request. */
+export interface PictureLink {
+  /** The item's table, which is also what its pictures belong to (`PictureClaim.kind`). */
+  table: 'posts' | 'goods' | 'information'
+  images: 'post_images' | 'goods_images' | 'information_images'
+  /** The column of `images` that points at the item. */
+  owner: 'post_id' | 'goods_id' | 'information_id'
+}
+
+/** The picture addresses of each item, in display order. */
+export function picturesOf(db: Database, link: PictureLink, ids: number[]): Map<number, string[]> {
+  const byItem = new Map<number, string[]>()
+  if (ids.length === 0) return byItem
+  const rows = db
+    .prepare(
+      `SELECT li.${link.owner} AS item, i.path FROM ${link.images} li JOIN images i ON i.id = li.image_id
+        WHERE li.${link.owner} IN (SELECT value FROM json_each(?)) ORDER BY li.${link.owner}, li.sort`,
+    )
+    .all(JSON.stringify(ids)) as { item: number; path: string }[]
+  for (const row of rows) {
+    const list = byItem.get(row.item) ?? []
+    list.push(row.path)
+    byItem.set(row.item, list)
+  }
+  return byItem
+}
+
+/** An item's pictures with their ids, for its edit form. */
+export function editablePictures(db: Database, link: PictureLink, id: number): EditablePicture[] {
+  return db
+    .prepare(`SELECT i.id, i.path AS url FROM ${link.images} li JOIN images i ON i.id = li.image_id WHERE li.${link.owner} = ? ORDER BY li.sort`)
+    .all(id) as EditablePicture[]
+}
+
+/** Replaces an item's pictures by `pictures`, in that order; they belong to the item from then on. */
+export function savePictures(db: Database, link: PictureLink, id: number, pictures: readonly number[]): void {
+  attachPictures(db, pictures, { kind: link.table, id })
+  db.prepare(`DELETE FROM ${link.images} WHERE ${link.owner} = ?`).run(id)
+  const insert = db.prepare(`INSERT INTO ${link.images} (${link.owner}, image_id, sort) VALUES (?, ?, ?)`)
+  pictures.forEach((imageId, i) => insert.run(id, imageId, i))
 }

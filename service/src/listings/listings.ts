@@ -1,27 +1,30 @@
-import { ReviewStatus, type ListingPicture } from '@quillfen/contract'
+import { ContentRowType, ReviewStatus, type InfoRow } from '@quillfen/contract'
 import type { UserRow } from '../accounts/sessions'
-import { attachPictures } from '../content/attachments'
+import { picturesOf, readPictureIds, type PictureLink } from '../content/attachments'
 import { containsPattern } from '../content/search'
-import { dateText } from '../content/showTime'
+import { dateText, showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { fail } from '../http/envelope'
 import { optionalInt, optionalText, type RequestFields } from '../http/fields'
+import { narrowByAuthor, type SqlConditions } from '../review/review'
 
 /** Where one kind of listing is stored. The names are fixed here, never taken from a request. */
-export interface ListingTable {
+export interface ListingTable extends PictureLink {
   table: 'goods' | 'information'
   images: 'goods_images' | 'information_images'
-  /** The column of `images` that points at the listing. */
   owner: 'goods_id' | 'information_id'
+  /** The table's short name in list queries, which qualifies the columns of their filters. */
+  alias: 'g' | 'i'
   /** The refusal for a listing that is gone or that the viewer may not see. */
   missingMsg: string
 }
 
-export const GOODS_TABLE: ListingTable = { table: 'goods', images: 'goods_images', owner: 'goods_id', missingMsg: '商品不存在或已删除' }
+export const GOODS_TABLE: ListingTable = { table: 'goods', images: 'goods_images', owner: 'goods_id', alias: 'g', missingMsg: '商品不存在或已删除' }
 export const INFORMATION_TABLE: ListingTable = {
   table: 'information',
   images: 'information_images',
   owner: 'information_id',
+  alias: 'i',
   missingMsg: '信息不存在或已删除',
 }
 
@@ -75,39 +78,6 @@ export function deleteOwnListing(db: Database, kind: ListingTable, user: UserRow
   db.prepare(`UPDATE ${kind.table} SET deleted_at = unixepoch() WHERE id = ?`).run(id)
 }
 
-/** The picture addresses of each listing, in display order. */
-export function picturesOf(db: Database, kind: ListingTable, ids: number[]): Map<number, string[]> {
-  const byListing = new Map<number, string[]>()
-  if (ids.length === 0) return byListing
-  const rows = db
-    .prepare(
-      `SELECT li.${kind.owner} AS listing, i.path FROM ${kind.images} li JOIN images i ON i.id = li.image_id
-        WHERE li.${kind.owner} IN (SELECT value FROM json_each(?)) ORDER BY li.${kind.owner}, li.sort`,
-    )
-    .all(JSON.stringify(ids)) as { listing: number; path: string }[]
-  for (const row of rows) {
-    const list = byListing.get(row.listing) ?? []
-    list.push(row.path)
-    byListing.set(row.listing, list)
-  }
-  return byListing
-}
-
-/** A listing's pictures with their ids, for its edit form. */
-export function editablePictures(db: Database, kind: ListingTable, id: number): ListingPicture[] {
-  return db
-    .prepare(`SELECT i.id, i.path AS url FROM ${kind.images} li JOIN images i ON i.id = li.image_id WHERE li.${kind.owner} = ? ORDER BY li.sort`)
-    .all(id) as ListingPicture[]
-}
-
-/** Replaces a listing's pictures by `pictures`, in that order; they belong to the listing from then on. */
-export function savePictures(db: Database, kind: ListingTable, id: number, pictures: readonly number[]): void {
-  attachPictures(db, pictures, { kind: kind.table, id })
-  db.prepare(`DELETE FROM ${kind.images} WHERE ${kind.owner} = ?`).run(id)
-  const insert = db.prepare(`INSERT INTO ${kind.images} (${kind.owner}, image_id, sort) VALUES (?, ?, ?)`)
-  pictures.forEach((imageId, i) => insert.run(id, imageId, i))
-}
-
 /** A city chosen on a form: required, and one the service knows. */
 export function readFormCity(db: Database, body: RequestFields, emptyMsg: string): number {
   const id = optionalInt(body, 'province_id', { min: 0 }) ?? 0
@@ -124,10 +94,42 @@ export function readFormText(body: RequestFields, name: string, max: number, emp
   return text
 }
 
+/** A form's pictures (`img`): one to nine uploaded pictures, in display order. */
+export function readListingPictures(db: Database, body: RequestFields): number[] {
+  const pictures = readPictureIds(db, body, 'img', MAX_LISTING_PICTURES)
+  if (pictures.length === 0) throw fail('请上传图片')
+  return pictures
+}
+
 /** The pinned badge and its end as the rows show them ("置顶至 06-12", UK time). */
 export function pinState(upUntil: number | null, nowMs: number): { is_up: number; over_time: string } {
   const pinned = upUntil !== null && upUntil * 1000 > nowMs
   return { is_up: pinned ? 1 : 0, over_time: pinned ? `置顶至 ${dateText(upUntil).slice(5, 10)}` : '' }
+}
+
+/** What every list row of a listing carries, from the columns of `LISTING_ROW_COLUMNS`. */
+export interface ListingListRecord {
+  id: number
+  title: string
+  status: number
+  up_until: number | null
+  created_at: number
+}
+
+export const LISTING_ROW_COLUMNS = 'id, title, status, up_until, created_at'
+
+/** A listing as the lists show it (`type` 1); `status` only in the owner's own list. */
+export function listingRow(record: ListingListRecord, img: string, nowMs: number, withStatus: boolean): InfoRow {
+  const row: InfoRow = {
+    id: record.id,
+    type: ContentRowType,
+    title: record.title,
+    img,
+    ...pinState(record.up_until, nowMs),
+    show_time: showTime(record.created_at, nowMs),
+  }
+  if (withStatus) row.status = record.status
+  return row
 }
 
 /** SQL that is 1 for a listing pinned at `@now` (unix seconds) and 0 otherwise. */
@@ -155,21 +157,18 @@ export function readPrice(body: RequestFields): { text: string; pence: number } 
 }
 
 /** The filter of a listing list: fixed SQL fragments joined by AND, and the values bound to them. */
-export interface ListingFilter {
-  clauses: string[]
-  values: Record<string, string | number | null>
+export interface ListingFilter extends SqlConditions {
   /** Rows in every review state, with `status` (the owner's own list). */
   withStatus: boolean
 }
 
 /**
  * The parts of a list request both kinds share: the city (`province`), the keyword on title and
- * content (`%` and `_` taken literally), and whose rows in which review states (`user_id`,
- * `is_all`: rows under review or rejected are their owner's business only, so `is_all` 1 needs a
- * sign-in and another user's id is refused). `column` qualifies the table's columns ("i." or "").
- * Unknown cities and users are refused rather than answered with an empty list.
+ * content (`%` and `_` taken literally), and whose rows in which review states (`narrowByAuthor`).
+ * The columns are qualified by the kind's `alias`. Unknown cities and users are refused rather than answered with an empty list.
  */
-export function readListingFilter(db: Database, body: RequestFields, viewer: UserRow | null, nowMs: number, column = ''): ListingFilter {
+export function readListingFilter(db: Database, kind: ListingTable, body: RequestFields, viewer: UserRow | null, nowMs: number): ListingFilter {
+  const column = `${kind.alias}.`
   const clauses = [`${column}deleted_at IS NULL`]
   const values: Record<string, string | number | null> = { now: Math.floor(nowMs / 1000) }
   const province = optionalInt(body, 'province', { min: 0 }) ?? 0
@@ -183,21 +182,8 @@ export function readListingFilter(db: Database, body: RequestFields, viewer: Use
     clauses.push(`(${column}title LIKE @pattern ESCAPE '\\' OR ${column}content LIKE @pattern ESCAPE '\\')`)
     values.pattern = containsPattern(keyword)
   }
-  let author = optionalInt(body, 'user_id', { min: 1 })
-  const everyState = optionalInt(body, 'is_all', { min: 0, max: 1 }) === 1
-  if (everyState) {
-    if (!viewer) throw fail('请先登录')
-    if (author !== undefined && author !== viewer.id) throw fail('只能查看自己的全部发布')
-    author = viewer.id
-  } else {
-    clauses.push(`${column}status = ${ReviewStatus.approved}`)
-  }
-  if (author !== undefined) {
-    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(author) === undefined) throw fail('用户不存在')
-    clauses.push(`${column}user_id = @author`)
-    values.author = author
-  }
-  return { clauses, values, withStatus: everyState }
+  const withStatus = narrowByAuthor(db, body, viewer, column, { clauses, values })
+  return { clauses, values, withStatus }
 }
 
 /** Pinned listings lead the public lists; the owner's own list keeps the plain order. */

@@ -1,9 +1,10 @@
-import type { Comment, CommentReply, PagedPayload } from '@quillfen/contract'
+import type { AuthoredText, Comment, CommentReply, PagedPayload } from '@quillfen/contract'
 import type { FastifyInstance } from 'fastify'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
+import { kindRegistry } from '../http/registry'
 import { fail, ok } from '../http/envelope'
 import { optionalInt, readInt, userText } from '../http/fields'
 import { readPaging } from '../http/paging'
@@ -27,26 +28,14 @@ export interface CommentTarget {
   addedMsg?: string
 }
 
-// Keyed by the service's database, so every built service (tests build many) has its own kinds.
-const registries = new WeakMap<Database, Map<number, CommentTarget>>()
-
-function targetsOf(app: FastifyInstance): Map<number, CommentTarget> {
-  let targets = registries.get(app.db)
-  if (!targets) {
-    targets = new Map()
-    registries.set(app.db, targets)
-  }
-  return targets
-}
+const { targetsOf, register } = kindRegistry<CommentTarget>('comment')
 
 /**
  * Lets an area's content kind take comments: `registerCommentTarget(app, 3, { exists, missingMsg,
  * threaded: true })` from the area's module. A kind registered twice is a mistake found at start.
  */
 export function registerCommentTarget(app: FastifyInstance, kind: number, target: CommentTarget): void {
-  const targets = targetsOf(app)
-  if (targets.has(kind)) throw new Error(`comment kind ${kind} is registered twice`)
-  targets.set(kind, target)
+  register(app, kind, target)
 }
 
 /** The number of top-level comments of an item, for areas that show it on their rows. */
@@ -75,7 +64,7 @@ const SELECT_COMMENT = `SELECT c.id, c.user_id, u.head_img, u.user_nickname, u.u
                           JOIN users u ON u.id = c.user_id
                           LEFT JOIN users r ON r.id = c.reply_user_id`
 
-function author(record: CommentRecord, now: number) {
+function author(record: CommentRecord, now: number): AuthoredText {
   return {
     id: record.id,
     user_id: record.user_id,

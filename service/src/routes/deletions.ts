@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser, type UserRow } from '../accounts/sessions'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
+import { kindRegistry } from '../http/registry'
 import { fail, ok } from '../http/envelope'
 import { readInt } from '../http/fields'
 
@@ -14,26 +15,14 @@ export interface DeleteTarget {
   remove(db: Database, user: UserRow, id: number): void
 }
 
-// Keyed by the service's database, so every built service (tests build many) has its own kinds.
-const registries = new WeakMap<Database, Map<number, DeleteTarget>>()
-
-function targetsOf(app: FastifyInstance): Map<number, DeleteTarget> {
-  let targets = registries.get(app.db)
-  if (!targets) {
-    targets = new Map()
-    registries.set(app.db, targets)
-  }
-  return targets
-}
+const { targetsOf, register } = kindRegistry<DeleteTarget>('delete')
 
 /**
  * Lets an area's releases be deleted through `deleteInfoItem` with `type` = kind (1 posts,
  * 2 information, 3 goods). A kind registered twice is a mistake found at start.
  */
 export function registerDeleteTarget(app: FastifyInstance, kind: number, target: DeleteTarget): void {
-  const targets = targetsOf(app)
-  if (targets.has(kind)) throw new Error(`delete kind ${kind} is registered twice`)
-  targets.set(kind, target)
+  register(app, kind, target)
 }
 
 export const DELETE_KIND_MSG = '暂不支持删除此类内容'

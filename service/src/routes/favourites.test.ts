@@ -1,21 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Article } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
-import { startTestService, type TestService } from '../testService'
+import { useTestService } from '../testService'
 import { favouriteIds } from './favourites'
 
-let service: TestService
+const suite = useTestService()
 let token: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = createSession(service.app.db, 1)
+beforeAll(() => {
+  token = createSession(suite.db, 1)
 })
-afterAll(() => service.close())
 
-const db = () => service.app.db
+const db = () => suite.db
 const articleId = (title: string) => db().prepare('SELECT id FROM news WHERE title = ?').pluck().get(title) as number
-const toggle = async (fields: object, who = token) => (await service.post('getFollows', fields, who ? { 'user-token': who } : {})).body
-const collected = async (id: number) => ((await service.post('getNewsDetail', { id }, { 'user-token': token })).body.data as Article).is_collection
+const toggle = async (fields: object, who = token) => (await suite.service.post('getFollows', fields, who ? { 'user-token': who } : {})).body
+const collected = async (id: number) => ((await suite.service.post('getNewsDetail', { id }, { 'user-token': token })).body.data as Article).is_collection
 
 describe('getFollows', () => {
   it('adds an article to the favourites and takes it out again', async () => {
@@ -31,7 +29,7 @@ describe('getFollows', () => {
 
   it('reaches the same toggle through followsInfoList', async () => {
     const id = articleId('英国驾照换领流程详解')
-    const { body } = await service.post('followsInfoList', { c_id: id, type: 1 }, { 'user-token': token })
+    const { body } = await suite.service.post('followsInfoList', { c_id: id, type: 1 }, { 'user-token': token })
     expect(body.msg).toBe('收藏成功')
   })
 

@@ -4,6 +4,7 @@ import { FavouriteKind } from '@quillfen/contract'
 import { requireUser } from '../accounts/sessions'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
+import { kindRegistry } from '../http/registry'
 import { fail, ok } from '../http/envelope'
 import { readInt } from '../http/fields'
 import { readPaging } from '../http/paging'
@@ -37,26 +38,14 @@ const LIST_KEYS: readonly [ApiKey, number][] = [
   ['getMyFollowsGoodsList', FavouriteKind.goods],
 ]
 
-// Keyed by the service's database, so every built service (tests build many) has its own kinds.
-const registries = new WeakMap<Database, Map<number, FavouriteTarget>>()
-
-function targetsOf(app: FastifyInstance): Map<number, FavouriteTarget> {
-  let targets = registries.get(app.db)
-  if (!targets) {
-    targets = new Map()
-    registries.set(app.db, targets)
-  }
-  return targets
-}
+const { targetsOf, register } = kindRegistry<FavouriteTarget>('favourite')
 
 /**
  * Lets an area's content kind be a favourite: `registerFavouriteTarget(app, 4, { exists, missingMsg })`
  * from the area's module. A kind registered twice is a mistake found at start.
  */
 export function registerFavouriteTarget(app: FastifyInstance, kind: number, target: FavouriteTarget): void {
-  const targets = targetsOf(app)
-  if (targets.has(kind)) throw new Error(`favourite kind ${kind} is registered twice`)
-  targets.set(kind, target)
+  register(app, kind, target)
 }
 
 /** 1 when the user holds the item among the favourites, else 0 (also when nobody is signed in). */

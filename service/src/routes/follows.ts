@@ -1,10 +1,37 @@
 import type { FanRow, PagedPayload, TrackedUser, TrackUserResult, UserHomeInfo } from '@quillfen/contract'
 import { requireUser, userOfRequest } from '../accounts/sessions'
+import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { readInt } from '../http/fields'
-import { readPaging } from '../http/paging'
+import { readPaging, type PageRequest } from '../http/paging'
 import { homepageBackground } from './profileEditing'
+
+/** One side of the follows of a user: whom they follow, or who follows them. Fixed column names only. */
+interface FollowSide {
+  /** The column that holds the user whose list it is. */
+  mine: 'follower_id' | 'followee_id'
+  /** The column that holds the users listed. */
+  listed: 'follower_id' | 'followee_id'
+}
+
+const FOLLOWED: FollowSide = { mine: 'follower_id', listed: 'followee_id' }
+const FANS: FollowSide = { mine: 'followee_id', listed: 'follower_id' }
+
+/** A page of the users on one side of `userId`'s follows, most recent first; `columns` are of the user `u`. */
+function followPage<T>(db: Database, userId: number, paging: PageRequest, side: FollowSide, columns: string): PagedPayload<T> {
+  const data = db
+    .prepare(
+      `SELECT ${columns}
+         FROM user_follows f JOIN users u ON u.id = f.${side.listed}
+        WHERE f.${side.mine} = ?
+        ORDER BY f.created_at DESC, f.rowid DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(userId, paging.perPage, paging.offset) as T[]
+  const total = db.prepare(`SELECT COUNT(*) FROM user_follows WHERE ${side.mine} = ?`).pluck().get(userId) as number
+  return { data, total }
+}
 
 /** Following users: the toggle on post cards and details, and the list the mention picker shows. */
 export const followRoutes: AreaModule = (app) => {
@@ -19,37 +46,13 @@ export const followRoutes: AreaModule = (app) => {
     return ok<TrackUserResult>({ is_tracking: 1 }, '追踪成功')
   })
 
-  endpoint(app, 'getTrackingList', ({ body, db, request }): PagedPayload<TrackedUser> => {
-    const user = requireUser(db, request)
-    const paging = readPaging(body)
-    const data = db
-      .prepare(
-        `SELECT u.id, u.head_img, u.user_nickname, u.user_level
-           FROM user_follows f JOIN users u ON u.id = f.followee_id
-          WHERE f.follower_id = ?
-          ORDER BY f.created_at DESC, f.rowid DESC
-          LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, paging.perPage, paging.offset) as TrackedUser[]
-    const total = db.prepare('SELECT COUNT(*) FROM user_follows WHERE follower_id = ?').pluck().get(user.id) as number
-    return { data, total }
-  })
+  endpoint(app, 'getTrackingList', ({ body, db, request }): PagedPayload<TrackedUser> =>
+    followPage<TrackedUser>(db, requireUser(db, request).id, readPaging(body), FOLLOWED, 'u.id, u.head_img, u.user_nickname, u.user_level'),
+  )
 
-  endpoint(app, 'getMyFansList', ({ body, db, request }): PagedPayload<FanRow> => {
-    const user = requireUser(db, request)
-    const paging = readPaging(body)
-    const data = db
-      .prepare(
-        `SELECT u.id, u.head_img, u.user_nickname
-           FROM user_follows f JOIN users u ON u.id = f.follower_id
-          WHERE f.followee_id = ?
-          ORDER BY f.created_at DESC, f.rowid DESC
-          LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, paging.perPage, paging.offset) as FanRow[]
-    const total = db.prepare('SELECT COUNT(*) FROM user_follows WHERE followee_id = ?').pluck().get(user.id) as number
-    return { data, total }
-  })
+  endpoint(app, 'getMyFansList', ({ body, db, request }): PagedPayload<FanRow> =>
+    followPage<FanRow>(db, requireUser(db, request).id, readPaging(body), FANS, 'u.id, u.head_img, u.user_nickname'),
+  )
 
   // What anyone may see of a user: no phone number, no IM name.
   endpoint(app, 'getUserHomeInfo', ({ body, db, request }): UserHomeInfo => {

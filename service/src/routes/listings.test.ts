@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { EditableGoods, EditableInfo, GoodsDetailRecord, GoodsRow, InfoDetailRecord, PagedPayload, ResponseEnvelope } from '@quillfen/contract'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { EditableGoods, EditableInfo, GoodsDetailRecord, GoodsRow, InfoDetailRecord, PagedPayload } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
 import type { Database } from '../db'
-import { startTestService, type TestService } from '../testService'
-
-type Reply<T> = ResponseEnvelope<T>
+import { useTestService } from '../testService'
 
 const addImage = (db: Database) =>
   Number(db.prepare("INSERT INTO images (path, thumb, mime, bytes) VALUES ('/files/uploads/x.png', '/files/uploads/x_t.jpg', 'image/png', 1)").run().lastInsertRowid)
 const one = (db: Database, sql: string, ...values: unknown[]) => db.prepare(sql).pluck().get(...values) as number
 
 describe('goods and information listings', () => {
-  let service: TestService
+  const suite = useTestService({ env: { REVIEW: 'manual' } })
+  const call = suite.call
   let wang: string
   let mei: string
   let db: Database
-  const call = async <T = unknown>(key: Parameters<TestService['post']>[0], fields: object, token?: string) =>
-    (await service.post(key, fields, token ? { 'user-token': token } : {})).body as Reply<T>
   let phones = 0
   let books = 0
   let london = 0
@@ -40,8 +37,7 @@ describe('goods and information listings', () => {
   }
 
   beforeAll(async () => {
-    service = await startTestService({ env: { REVIEW: 'manual' } })
-    db = service.app.db
+    db = suite.db
     wang = createSession(db, 1)
     mei = createSession(db, 2)
     db.exec('DELETE FROM goods_images; DELETE FROM goods')
@@ -50,7 +46,6 @@ describe('goods and information listings', () => {
     london = one(db, "SELECT id FROM cities WHERE name = '伦敦'")
     leeds = one(db, "SELECT id FROM cities WHERE name = '利兹'")
   })
-  afterAll(() => service.close())
 
   it.each([
     ['12.345', '商品价格格式不正确'],
@@ -184,12 +179,11 @@ describe('goods and information listings', () => {
 })
 
 describe('information listings', () => {
-  let service: TestService
+  const suite = useTestService({ env: { REVIEW: 'manual' } })
+  const call = suite.call
   let wang: string
   let mei: string
   let db: Database
-  const call = async <T = unknown>(key: Parameters<TestService['post']>[0], fields: object, token?: string) =>
-    (await service.post(key, fields, token ? { 'user-token': token } : {})).body as Reply<T>
   let housing = 0
   let jobsNav = 0
   let flatShare = 0
@@ -197,8 +191,7 @@ describe('information listings', () => {
   let london = 0
 
   beforeAll(async () => {
-    service = await startTestService({ env: { REVIEW: 'manual' } })
-    db = service.app.db
+    db = suite.db
     wang = createSession(db, 1)
     mei = createSession(db, 2)
     housing = one(db, "SELECT id FROM nav_entries WHERE name = '房屋出租'")
@@ -207,7 +200,6 @@ describe('information listings', () => {
     flatShare = one(db, "SELECT id FROM categories WHERE name = '合租'")
     london = one(db, "SELECT id FROM cities WHERE name = '伦敦'")
   })
-  afterAll(() => service.close())
 
   it('checks the information form in its order and refuses a first-level category', async () => {
     const img = String(addImage(db))

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Article, NewsRow, PagedPayload, ShareData } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
-import { startTestService, type TestService } from '../testService'
+import { useTestService } from '../testService'
 
-let service: TestService
+const suite = useTestService()
 let token: string
-beforeAll(async () => {
-  service = await startTestService()
-  token = createSession(service.app.db, 1)
+beforeAll(() => {
+  token = createSession(suite.db, 1)
 })
-afterAll(() => service.close())
 
-const db = () => service.app.db
-const list = async (fields: object) => (await service.post('getHoTNewsList', { category_id: 3, ...fields })).body as { code: number; msg: string; data: PagedPayload<NewsRow> }
+const db = () => suite.db
+const list = async (fields: object) => (await suite.service.post('getHoTNewsList', { category_id: 3, ...fields })).body as { code: number; msg: string; data: PagedPayload<NewsRow> }
 const newsId = (title: string) => db().prepare('SELECT id FROM news WHERE title = ?').pluck().get(title) as number
 const categoryId = (name: string) => db().prepare('SELECT id FROM categories WHERE type = 4 AND name = ?').pluck().get(name) as number
 
@@ -109,26 +107,26 @@ describe('getHoTNewsList', () => {
 
 describe('getNewsDetail and getSwipterDetail', () => {
   it('gives an article with its picture, video, ad block and favourite state', async () => {
-    const { body } = await service.post('getNewsDetail', { id: newsId('英国央行宣布维持基准利率不变,房贷族松一口气') }, { 'user-token': token })
+    const { body } = await suite.service.post('getNewsDetail', { id: newsId('英国央行宣布维持基准利率不变,房贷族松一口气') }, { 'user-token': token })
     const article = body.data as Article
     expect(article).toMatchObject({ title: '英国央行宣布维持基准利率不变,房贷族松一口气', video: '', is_collection: 0, create_time: expect.any(String) })
     expect(article.img_url).toMatch(/^\/files\//)
     expect(article.ad).toEqual({ id: expect.any(Number), type: 2, img: expect.any(String), img_goods: expect.any(String), href: expect.stringMatching(/^https:/) })
 
-    const video = (await service.post('getNewsDetail', { id: newsId('曼彻斯特市中心新增三条公交专用道') })).body.data as Article
+    const video = (await suite.service.post('getNewsDetail', { id: newsId('曼彻斯特市中心新增三条公交专用道') })).body.data as Article
     expect(video.video).not.toBe('')
     expect(video.ad).toBeUndefined()
   })
 
   it('answers a banner article on the same path and refuses an unknown id', async () => {
     const id = newsId('春季摄影大赛开始征稿')
-    const { body } = await service.post('getSwipterDetail', { id: String(id) })
+    const { body } = await suite.service.post('getSwipterDetail', { id: String(id) })
     expect(body.data).toMatchObject({ title: '春季摄影大赛开始征稿', show_time: expect.any(String), body: expect.stringContaining('<p>') })
-    expect((await service.post('getNewsDetail', { id: 999_999 })).body).toEqual({ code: 0, msg: '文章不存在', data: null })
+    expect((await suite.service.post('getNewsDetail', { id: 999_999 })).body).toEqual({ code: 0, msg: '文章不存在', data: null })
   })
 
   it('keeps the hostile markup of the seeded article for the app to neutralise', async () => {
-    const { body } = await service.post('getNewsDetail', { id: newsId('伦敦地铁伊丽莎白线周末部分停运,出行请提前规划') })
+    const { body } = await suite.service.post('getNewsDetail', { id: newsId('伦敦地铁伊丽莎白线周末部分停运,出行请提前规划') })
     const html = (body.data as Article).body
     expect(html).toContain('<script>')
     expect(html).toContain('onerror=')
@@ -139,7 +137,7 @@ describe('getNewsDetail and getSwipterDetail', () => {
 describe('getShareConfig and the public pages', () => {
   it('gives a card whose url is a public page of the article, with absolute addresses', async () => {
     const id = newsId('伦敦地铁伊丽莎白线周末部分停运,出行请提前规划')
-    const { body } = await service.post('getShareConfig', { type: 1, c_id: id }, { host: 'share.test:8080' })
+    const { body } = await suite.service.post('getShareConfig', { type: 1, c_id: id }, { host: 'share.test:8080' })
     const card = body.data as ShareData
     expect(card).toEqual({
       share_title: '伦敦地铁伊丽莎白线周末部分停运,出行请提前规划',
@@ -148,7 +146,7 @@ describe('getShareConfig and the public pages', () => {
       url: `http://share.test:8080/share/news/${id}`,
     })
 
-    const page = await service.app.inject({ method: 'GET', url: `/share/news/${id}` })
+    const page = await suite.service.app.inject({ method: 'GET', url: `/share/news/${id}` })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     expect(page.body).toContain('伦敦交通局')
@@ -157,10 +155,10 @@ describe('getShareConfig and the public pages', () => {
   })
 
   it('refuses unknown kinds and items, and answers 404 for a page of nothing', async () => {
-    expect((await service.post('getShareConfig', { type: 9, c_id: 1 })).body.msg).toBe('分享类型不正确')
-    expect((await service.post('getShareConfig', { type: 1, c_id: 999_999 })).body.msg).toBe('文章不存在')
+    expect((await suite.service.post('getShareConfig', { type: 9, c_id: 1 })).body.msg).toBe('分享类型不正确')
+    expect((await suite.service.post('getShareConfig', { type: 1, c_id: 999_999 })).body.msg).toBe('文章不存在')
     for (const url of ['/share/news/999999', '/share/news/abc', '/share/nothing/1']) {
-      expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await suite.service.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
 })

@@ -77,20 +77,10 @@ export const newsRoutes: AreaModule = (app) => {
   registerShareTarget(app, ShareKind.news, {
     slug: 'news',
     missingMsg: ARTICLE_MISSING_MSG,
-    card: (db, id) => {
+    item: (db, id) => {
       const news = findNews(db, id)
       if (!news) return undefined
-      return { title: news.title, describe: news.summary || [...news.body_text].slice(0, 60).join(''), img: news.img_url }
-    },
-    page: (db, id) => {
-      const news = findNews(db, id)
-      if (!news) return undefined
-      return {
-        title: news.title,
-        time: showTime(news.published_at),
-        img: news.img_url,
-        paragraphs: news.body_text.split('\n').filter((line) => line.trim() !== ''),
-      }
+      return { title: news.title, text: news.body_text, summary: news.summary, time: news.published_at, img: news.img_url }
     },
   })
 

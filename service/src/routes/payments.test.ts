@@ -264,6 +264,17 @@ describe('pinning a listing', () => {
     expect((await marketRows()).find((row) => row.id === id)).toMatchObject({ is_up: 0, over_time: '' })
   })
 
+  it.each([
+    ['deleted', 'UPDATE goods SET deleted_at = 1 WHERE id = ?', '商品不存在或已删除'],
+    ['edited and so back under review', 'UPDATE goods SET status = 0 WHERE id = ?', '商品正在审核中,暂时无法置顶'],
+  ])('takes no payment for pinning a listing %s since it was ordered', async (_case, change, msg) => {
+    const id = listing('goods', 1)
+    const sn = await orderPin(id)
+    db().prepare(change).run(id)
+    expect((await payText(sn)).body).toMatchObject({ code: 0, msg })
+    expect(order(sn).pay_status).toBe(PayStatus.unpaid)
+  })
+
   it('pins information through infoTop', async () => {
     const id = listing('information', 1)
     await pay(await orderPin(id, 'infoTop'))

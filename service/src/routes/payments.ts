@@ -22,7 +22,7 @@ import {
   signedOrderText,
   submitCreative,
 } from '../payments/orders'
-import { findListing, GOODS_TABLE, INFORMATION_TABLE } from '../listings/listings'
+import { findListing, GOODS_TABLE, INFORMATION_TABLE, type ListingRecord } from '../listings/listings'
 import { planOf, plansOf } from '../payments/plans'
 import type { PictureOwner } from '../uploads/pictures'
 import { MISSING_PICTURE_MSG } from '../content/attachments'
@@ -68,6 +68,19 @@ function adPicture(db: Database, body: RequestFields, name: string, owner: Pictu
   return id
 }
 
+/** The buyer's own listing that pinning may put first: approved and not deleted; or the refusal that says why not. */
+function pinnableListing(db: Database, kind: 'goods' | 'info', id: number, buyerId: number): ListingRecord {
+  const table = kind === 'goods' ? GOODS_TABLE : INFORMATION_TABLE
+  const noun = kind === 'goods' ? '商品' : '信息'
+  const listing = findListing(db, table, id)
+  if (!listing) throw fail(table.missingMsg)
+  if (listing.user_id !== buyerId) throw fail(`只能置顶自己发布的${noun}`)
+  if (listing.status === ReviewStatus.pending) throw fail(`${noun}正在审核中,暂时无法置顶`)
+  // Pinning puts a listing first in the public lists; a rejected one is in none of them.
+  if (listing.status !== ReviewStatus.approved) throw fail(`${noun}审核未通过,无法置顶`)
+  return listing
+}
+
 /**
  * Plans and orders: the price table, ordering an ad slot, the signed text that pays an order, the
  * owner's ad orders and their creatives; and the address where the payment provider reports a
@@ -99,14 +112,7 @@ export const paymentRoutes: AreaModule = (app: FastifyInstance) => {
   /** A pinning order for the buyer's own listing: approved, not deleted, and a pinning plan. */
   function pinOrder(kind: 'goods' | 'info', body: RequestFields, request: FastifyRequest): OrderCreated {
     const user = requireUser(app.db, request)
-    const table = kind === 'goods' ? GOODS_TABLE : INFORMATION_TABLE
-    const noun = kind === 'goods' ? '商品' : '信息'
-    const listing = findListing(app.db, table, readInt(body, 'c_id', { min: 1 }))
-    if (!listing) throw fail(table.missingMsg)
-    if (listing.user_id !== user.id) throw fail(`只能置顶自己发布的${noun}`)
-    if (listing.status === ReviewStatus.pending) throw fail(`${noun}正在审核中,暂时无法置顶`)
-    // Pinning puts a listing first in the public lists; a rejected one is in none of them.
-    if (listing.status !== ReviewStatus.approved) throw fail(`${noun}审核未通过,无法置顶`)
+    const listing = pinnableListing(app.db, kind, readInt(body, 'c_id', { min: 1 }), user.id)
     const plan = planOf(app.db, readInt(body, 'g_id', { min: 1 }), PlanFamily.pinning)
     if (!plan) throw fail('请重新选择购买天数')
     return { order_sn: createOrder(app.db, { userId: user.id, kind, itemId: listing.id, plan }, app.now()) }
@@ -122,6 +128,9 @@ export const paymentRoutes: AreaModule = (app: FastifyInstance) => {
     const status = settledPayStatus(db, order, app.now())
     if (status === PayStatus.paid) throw fail(ORDER_PAID_MSG)
     if (status === PayStatus.closed) throw fail(ORDER_CLOSED_MSG)
+    // The listing may have been deleted or edited (back under review) since the order was made:
+    // a payment would then buy nothing, so none is taken.
+    if (order.kind !== 'ad') pinnableListing(db, order.kind, order.item_id, user.id)
     const notifyUrl = `${request.protocol}://${request.host}${PAYMENT_NOTIFY_PATH}`
     return signedOrderText(db, app.paymentSecret, order, notifyUrl)
   })

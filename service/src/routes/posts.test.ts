@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { EditablePost, PagedPayload, PostDetail, PostListRow, PostRow, ResponseEnvelope } from '@quillfen/contract'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { ApiKey, EditablePost, PagedPayload, PostDetail, PostListRow, PostRow } from '@quillfen/contract'
 import { createSession } from '../accounts/sessions'
 import type { Database } from '../db'
 import { decideReview } from '../review/review'
-import { startTestService, type TestService } from '../testService'
+import { useTestService } from '../testService'
 
-type Reply<T> = ResponseEnvelope<T>
-
-function helpers(service: () => TestService) {
-  const db = () => service().app.db
-  const call = async <T = unknown>(key: Parameters<TestService['post']>[0], fields: object, token?: string) =>
-    (await service().post(key, fields, token ? { 'user-token': token } : {})).body as Reply<T>
+/** Starts the suite's service (`useTestService`) and gives what its tests call it with. */
+function helpers(options?: Parameters<typeof useTestService>[0]) {
+  const suite = useTestService(options)
+  const db = () => suite.db
+  const call = <T = unknown>(key: ApiKey, fields: object, token?: string) => suite.call<T>(key, fields, token)
   const list = (fields: object, token?: string) => call<PagedPayload<PostListRow>>('getPostList', fields, token)
   const posts = async (fields: object, token?: string) => {
     const reply = await list(fields, token)
@@ -18,7 +17,7 @@ function helpers(service: () => TestService) {
     return reply.data.data as PostRow[]
   }
   const ids = async (fields: object, token?: string) => (await posts(fields, token)).map((row) => row.id)
-  return { db, call, list, posts, ids }
+  return { suite, db, call, list, posts, ids }
 }
 
 const cityId = (db: Database, name: string) => db.prepare('SELECT id FROM cities WHERE name = ?').pluck().get(name) as number
@@ -50,8 +49,7 @@ function addPost(db: Database, post: PostFixture): number {
 }
 
 describe('getPostList and getPostDetail over a small set of posts', () => {
-  let service: TestService
-  const { db, call, list, posts, ids } = helpers(() => service)
+  const { db, call, list, posts, ids } = helpers()
   let wang: string
   let mei: string
   // A: London, c1, liked twice, two pictures; B: Manchester, c2, kept once, shared 5 times;
@@ -63,7 +61,6 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
   let c2 = 0
 
   beforeAll(async () => {
-    service = await startTestService()
     wang = createSession(db(), 1)
     mei = createSession(db(), 2)
     db().exec('DELETE FROM posts; DELETE FROM likes; DELETE FROM favourites; DELETE FROM comments WHERE kind = 3')
@@ -83,7 +80,6 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
     db().prepare('INSERT INTO favourites (user_id, kind, content_id) VALUES (1, 3, ?)').run(p.B)
     db().prepare("INSERT INTO comments (kind, content_id, user_id, content) VALUES (3, ?, 1, '去中国城')").run(p.C)
   })
-  afterAll(() => service.close())
 
   it.each([
     ['nothing but a page: every published post, newest first', {}, ['F', 'C', 'B', 'A']],
@@ -224,12 +220,7 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
 })
 
 describe('getPostList paging and ads over the sample posts', () => {
-  let service: TestService
-  const { list } = helpers(() => service)
-  beforeAll(async () => {
-    service = await startTestService()
-  })
-  afterAll(() => service.close())
+  const { list } = helpers()
 
   it.each([
     ['empty text', { per_page: '' }],
@@ -270,8 +261,7 @@ describe('getPostList paging and ads over the sample posts', () => {
 })
 
 describe('releasing, editing and deleting posts', () => {
-  let service: TestService
-  const { db, call, ids } = helpers(() => service)
+  const { db, call, ids } = helpers({ env: { REVIEW: 'manual' } })
   let wang: string
   let mei: string
   let cate = 0
@@ -281,13 +271,11 @@ describe('releasing, editing and deleting posts', () => {
   const statusOf = (id: number) => db().prepare('SELECT status FROM posts WHERE id = ?').pluck().get(id)
 
   beforeAll(async () => {
-    service = await startTestService({ env: { REVIEW: 'manual' } })
     wang = createSession(db(), 1)
     mei = createSession(db(), 2)
     cate = postCategories(db())[1]!
     pictures = ['one', 'two', 'three'].map((name) => addImage(db(), name))
   })
-  afterAll(() => service.close())
 
   it('publishes a trimmed post with pictures and mentions, under review until an admin approves it', async () => {
     const reply = await release({ cate_id: String(cate), content: '  周末一起去看展 ', img: `${pictures[1]},${pictures[0]}`, the_user: '2' })
@@ -396,12 +384,7 @@ describe('releasing, editing and deleting posts', () => {
 })
 
 describe('a post release approved at once in automatic review', () => {
-  let service: TestService
-  const { db, call, ids } = helpers(() => service)
-  beforeAll(async () => {
-    service = await startTestService({ env: { REVIEW: 'auto', REVIEW_DELAY_MS: '0' } })
-  })
-  afterAll(() => service.close())
+  const { db, call, ids } = helpers({ env: { REVIEW: 'auto', REVIEW_DELAY_MS: '0' } })
 
   it('shows a new post in the feed straight away', async () => {
     const token = createSession(db(), 2)
@@ -412,22 +395,19 @@ describe('a post release approved at once in automatic review', () => {
 })
 
 describe('posts as comments, favourites and shares', () => {
-  let service: TestService
-  const { db, call, posts } = helpers(() => service)
+  const { suite, db, call, posts } = helpers()
   let wang: string
   let mei: string
   let li: string
   let postId = 0
   let pending = 0
   beforeAll(async () => {
-    service = await startTestService()
     wang = createSession(db(), 1)
     mei = createSession(db(), 2)
     li = createSession(db(), 3)
     postId = addPost(db(), { user: 1, city: null, cate: postCategories(db())[0]!, content: '讨论帖', age: 60 })
     pending = addPost(db(), { user: 1, city: null, cate: postCategories(db())[0]!, content: '待审核', age: 60, status: 0 })
   })
-  afterAll(() => service.close())
 
   it('files a reply to a reply under the same top-level comment, naming the user answered', async () => {
     const top = (await call<{ id: number }>('addCommentMessage', { c_id: postId, type: 3, content: '第一条评论' }, wang)).data.id
@@ -459,7 +439,7 @@ describe('posts as comments, favourites and shares', () => {
   it('gives a published post a share card and a plain public page', async () => {
     const card = await call<{ share_title: string; url: string }>('getShareConfig', { type: 3, c_id: postId })
     expect(card.data.share_title).toBe('伦敦小王的帖子')
-    const page = await service.app.inject({ method: 'GET', url: new URL(card.data.url).pathname })
+    const page = await suite.service.app.inject({ method: 'GET', url: new URL(card.data.url).pathname })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('讨论帖')
     expect((await call('getShareConfig', { type: 3, c_id: pending })).msg).toBe('帖子不存在或已删除')
@@ -467,14 +447,10 @@ describe('posts as comments, favourites and shares', () => {
 })
 
 describe('sample post comments', () => {
-  let service: TestService
-  beforeAll(async () => {
-    service = await startTestService()
-  })
-  afterAll(() => service.close())
+  const suite = useTestService()
 
   it('give one comment a dozen replies, some answering other replies', () => {
-    const db = service.app.db
+    const db = suite.db
     const most = db.prepare('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM comments WHERE kind = 3 AND parent_id IS NOT NULL GROUP BY parent_id)').pluck().get()
     expect(most).toBe(12)
     expect(db.prepare('SELECT COUNT(*) FROM comments WHERE kind = 3 AND reply_to_id <> parent_id').pluck().get()).toBeGreaterThan(0)

@@ -10,19 +10,18 @@ import {
   type EditablePost,
   type PostDetail,
   type PostRow,
-  type ReleasedPost,
 } from '@quillfen/contract'
 import { requireUser, userOfRequest, type UserRow } from '../accounts/sessions'
 import { AdFamily, pageWithAds, readIsAd } from '../ads/mix'
-import { attachPictures, readIdList, readPictureIds } from '../content/attachments'
+import { editablePictures, picturesOf, readIdList, readPictureIds, savePictures, type PictureLink } from '../content/attachments'
 import { containsPattern } from '../content/search'
 import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
-import { fail, ok } from '../http/envelope'
+import { fail } from '../http/envelope'
 import { optionalInt, readInt, userText, type RequestFields } from '../http/fields'
 import { readPaging } from '../http/paging'
-import { applyDueReviews, reviewDueAt } from '../review/review'
+import { applyDueReviews, narrowByAuthor, storeRelease, type SqlConditions } from '../review/review'
 import { registerCommentTarget } from './comments'
 import { registerDeleteTarget } from './deletions'
 import { registerFavouriteTarget } from './favourites'
@@ -36,6 +35,8 @@ export const MAX_POST_PICTURES = 9
 /** Like kinds stored in `likes.content_type`. */
 export const LIKE_OF_POST = 1
 export const LIKE_OF_COMMENT = 2
+/** Where a post's pictures are kept, in order. */
+export const POST_PICTURE_LINK: PictureLink = { table: 'posts', images: 'post_images', owner: 'post_id' }
 
 interface PostRecord {
   id: number
@@ -103,24 +104,6 @@ const ORDERS: Record<number, string> = {
   [PostOrder.newest]: 'created_at DESC, id DESC',
 }
 
-/** The picture addresses of each post, in display order. */
-function picturesOf(db: Database, postIds: number[]): Map<number, string[]> {
-  const byPost = new Map<number, string[]>()
-  if (postIds.length === 0) return byPost
-  const rows = db
-    .prepare(
-      `SELECT pi.post_id, i.path FROM post_images pi JOIN images i ON i.id = pi.image_id
-        WHERE pi.post_id IN (SELECT value FROM json_each(?)) ORDER BY pi.post_id, pi.sort`,
-    )
-    .all(JSON.stringify(postIds)) as { post_id: number; path: string }[]
-  for (const row of rows) {
-    const list = byPost.get(row.post_id) ?? []
-    list.push(row.path)
-    byPost.set(row.post_id, list)
-  }
-  return byPost
-}
-
 function toRow(record: PostListRecord, img: string[], now: number, withStatus: boolean): PostRow {
   const row: PostRow = {
     id: record.id,
@@ -144,9 +127,7 @@ function toRow(record: PostListRecord, img: string[], now: number, withStatus: b
   return row
 }
 
-interface PostFilter {
-  clauses: string[]
-  values: Record<string, string | number | null>
+interface PostFilter extends SqlConditions {
   withStatus: boolean
   order: string
 }
@@ -187,21 +168,7 @@ function readPostFilter(db: Database, body: RequestFields, viewer: UserRow | nul
     values.pattern = containsPattern(keyword)
   }
 
-  let author = optionalInt(body, 'user_id', { min: 1 })
-  const everyState = optionalInt(body, 'is_all', { min: 0, max: 1 }) === 1
-  if (everyState) {
-    // Posts under review or rejected are their author's business only.
-    if (!viewer) throw fail('请先登录')
-    if (author !== undefined && author !== viewer.id) throw fail('只能查看自己的全部发布')
-    author = viewer.id
-  } else {
-    clauses.push(`p.status = ${ReviewStatus.approved}`)
-  }
-  if (author !== undefined) {
-    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(author) === undefined) throw fail('用户不存在')
-    clauses.push('p.user_id = @author')
-    values.author = author
-  }
+  const everyState = narrowByAuthor(db, body, viewer, 'p.', { clauses, values })
 
   const order = optionalInt(body, 'order', { min: 1, max: 4 }) ?? PostOrder.newest
   return { clauses, values, withStatus: everyState, order: ORDERS[order]! }
@@ -214,7 +181,7 @@ function readPostRows(db: Database, filter: PostFilter, offset: number, limit: n
   const records = db
     .prepare(`SELECT * FROM (${SELECT_POSTS} WHERE ${filter.clauses.join(' AND ')}) ORDER BY ${filter.order} LIMIT @limit OFFSET @offset`)
     .all({ ...filter.values, limit, offset }) as PostListRecord[]
-  const pictures = picturesOf(db, records.map((record) => record.id))
+  const pictures = picturesOf(db, POST_PICTURE_LINK, records.map((record) => record.id))
   return records.map((record) => toRow(record, pictures.get(record.id) ?? [], now, filter.withStatus))
 }
 
@@ -223,7 +190,7 @@ export const OWN_POST_TRACKING = 2
 
 function postDetail(db: Database, post: PostRecord, viewer: UserRow | null): PostDetail {
   const record = db.prepare(`${SELECT_POSTS} WHERE p.id = @id`).get({ id: post.id, viewer: viewer?.id ?? null }) as PostListRecord
-  const { type: _type, ...detail } = toRow(record, picturesOf(db, [post.id]).get(post.id) ?? [], Date.now(), false)
+  const { type: _type, ...detail } = toRow(record, picturesOf(db, POST_PICTURE_LINK, [post.id]).get(post.id) ?? [], Date.now(), false)
   // Neither 0 nor 1 on one's own post: the detail screen then shows no follow button.
   if (viewer?.id === post.user_id) detail.is_tracking = OWN_POST_TRACKING
   return detail
@@ -278,7 +245,7 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   const content = userText(body, 'content')
   if (content === '') throw fail('请输入内容')
   if ([...content].length > MAX_POST_LENGTH) throw fail(`内容不能超过${MAX_POST_LENGTH}个字`)
-  const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES, { kind: POST_PICTURES, id: editing ?? null })
+  const pictures = readPictureIds(db, body, 'img', MAX_POST_PICTURES, { kind: POST_PICTURE_LINK.table, id: editing ?? null })
   const mentions = readIdList(body, 'the_user', { max: 100, tooManyMsg: '@的用户太多了' })
   if (mentions.length > 0) {
     const allowed = db
@@ -294,15 +261,9 @@ function readRelease(db: Database, body: RequestFields, author: UserRow, editing
   return { cateId, content, pictures, mentions }
 }
 
-/** What the pictures of a post belong to: the table of the item, as for every kind. */
-export const POST_PICTURES = 'posts'
-
-function savePictures(db: Database, postId: number, input: ReleaseInput): void {
-  db.prepare('DELETE FROM post_images WHERE post_id = ?').run(postId)
+function savePostExtras(db: Database, postId: number, input: ReleaseInput): void {
+  savePictures(db, POST_PICTURE_LINK, postId, input.pictures)
   db.prepare('DELETE FROM post_mentions WHERE post_id = ?').run(postId)
-  attachPictures(db, input.pictures, { kind: POST_PICTURES, id: postId })
-  const picture = db.prepare('INSERT INTO post_images (post_id, image_id, sort) VALUES (?, ?, ?)')
-  input.pictures.forEach((imageId, i) => picture.run(postId, imageId, i))
   const mention = db.prepare('INSERT INTO post_mentions (post_id, user_id, sort) VALUES (?, ?, ?)')
   input.mentions.forEach((userId, i) => mention.run(postId, userId, i))
 }
@@ -333,7 +294,7 @@ export const postRoutes: AreaModule = (app) => {
       visible: `EXISTS (SELECT 1 FROM posts fp WHERE fp.id = f.content_id AND fp.status = ${ReviewStatus.approved} AND fp.deleted_at IS NULL)`,
       rows: (db, viewerId, ids, now) => {
         const records = db.prepare(`${SELECT_POSTS} WHERE p.id IN (SELECT value FROM json_each(@ids))`).all({ ids: JSON.stringify(ids), viewer: viewerId }) as PostListRecord[]
-        const pictures = picturesOf(db, ids)
+        const pictures = picturesOf(db, POST_PICTURE_LINK, ids)
         return records.map((record) => toRow(record, pictures.get(record.id) ?? [], now, false))
       },
     },
@@ -342,27 +303,14 @@ export const postRoutes: AreaModule = (app) => {
   registerShareTarget(app, ShareKind.post, {
     slug: 'post',
     missingMsg: POST_MISSING_MSG,
-    card: (db, id) => {
-      if (!isPublicPost(db, id)) return undefined
-      const post = db.prepare('SELECT p.content, u.user_nickname FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?').get(id) as {
-        content: string
-        user_nickname: string
-      }
-      return { title: `${post.user_nickname}的帖子`, describe: [...post.content].slice(0, 60).join(''), img: picturesOf(db, [id]).get(id)?.[0] ?? '' }
-    },
-    page: (db, id) => {
+    item: (db, id) => {
       if (!isPublicPost(db, id)) return undefined
       const post = db.prepare('SELECT p.content, p.created_at, u.user_nickname FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?').get(id) as {
         content: string
         created_at: number
         user_nickname: string
       }
-      return {
-        title: `${post.user_nickname}的帖子`,
-        time: showTime(post.created_at),
-        img: picturesOf(db, [id]).get(id)?.[0] ?? '',
-        paragraphs: post.content.split('\n').filter((line) => line.trim() !== ''),
-      }
+      return { title: `${post.user_nickname}的帖子`, text: post.content, time: post.created_at, img: picturesOf(db, POST_PICTURE_LINK, [id]).get(id)?.[0] ?? '' }
     },
   })
   registerDeleteTarget(app, DeleteKind.post, {
@@ -401,9 +349,7 @@ export const postRoutes: AreaModule = (app) => {
   endpoint(app, 'getEditPostDetail', ({ body, db, request }): EditablePost => {
     const user = requireUser(db, request)
     const post = ownPost(db, user, readInt(body, 'id', { min: 1 }), '只能编辑自己的帖子')
-    const img = db
-      .prepare('SELECT i.id, i.path AS url FROM post_images pi JOIN images i ON i.id = pi.image_id WHERE pi.post_id = ? ORDER BY pi.sort')
-      .all(post.id) as EditablePost['img']
+    const img = editablePictures(db, POST_PICTURE_LINK, post.id)
     const mentioned = db
       .prepare('SELECT u.id, u.user_nickname FROM post_mentions m JOIN users u ON u.id = m.user_id WHERE m.post_id = ? ORDER BY m.sort')
       .all(post.id) as EditablePost['the_user']
@@ -415,30 +361,13 @@ export const postRoutes: AreaModule = (app) => {
     const editing = optionalInt(body, 'id', { min: 1 })
     if (editing !== undefined) ownPost(db, user, editing, '只能编辑自己的帖子')
     const input = readRelease(db, body, user, editing)
-    const dueAt = reviewDueAt(settings)
-    const id = db.transaction(() => {
-      let postId: number
-      if (editing === undefined) {
-        postId = Number(
-          db
-            .prepare('INSERT INTO posts (user_id, cate_id, city_id, content, status, review_due_at) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(user.id, input.cateId, user.city_id, input.content, ReviewStatus.pending, dueAt).lastInsertRowid,
-        )
-      } else {
-        postId = editing
-        db.prepare('UPDATE posts SET cate_id = ?, content = ?, status = ?, review_due_at = ?, updated_at = unixepoch() WHERE id = ?').run(
-          input.cateId,
-          input.content,
-          ReviewStatus.pending,
-          dueAt,
-          postId,
-        )
-      }
-      savePictures(db, postId, input)
-      return postId
-    })()
-    applyDueReviews(db)
-    const released: ReleasedPost = { id, status: findPost(db, id)?.status ?? ReviewStatus.pending }
-    return ok(released, editing === undefined ? '发布成功,等待后台审核' : '修改成功,等待后台审核')
+    return storeRelease(db, settings, {
+      table: 'posts',
+      authorId: user.id,
+      editing,
+      columns: { cate_id: input.cateId, content: input.content },
+      createOnly: { city_id: user.city_id },
+      attach: (postId) => savePostExtras(db, postId, input),
+    })
   })
 }

@@ -7,6 +7,7 @@ import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
 import { fail, ok } from '../http/envelope'
 import { readPaging } from '../http/paging'
+import { perService } from '../http/registry'
 import { latestOrderSn } from '../profile/gifts'
 import { inviteCodeOf } from '../profile/invitations'
 import { londonDay } from '../profile/londonDay'
@@ -21,16 +22,7 @@ interface Counters {
   ad: MembershipCounter[]
 }
 
-const registries = new WeakMap<Database, Counters>()
-
-function countersOf(app: FastifyInstance): Counters {
-  let counters = registries.get(app.db)
-  if (!counters) {
-    counters = { release: [], ad: [] }
-    registries.set(app.db, counters)
-  }
-  return counters
-}
+const countersOf = perService<Counters>(() => ({ release: [], ad: [] }))
 
 /**
  * Adds an area's rows to a counter of the mine tab: `release` (one's undeleted releases in every

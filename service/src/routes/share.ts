@@ -1,20 +1,31 @@
 import type { ShareData } from '@quillfen/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { showTime } from '../content/showTime'
 import type { Database } from '../db'
 import { endpoint, type AreaModule } from '../http/endpoint'
+import { kindRegistry } from '../http/registry'
 import { fail } from '../http/envelope'
 import { readInt } from '../http/fields'
 
-/** The card of one shared item, before its addresses are made absolute. */
-export interface ShareCard {
+/** A shared item as its area reads it; sharing makes the card and the public page from it. */
+export interface SharedItem {
+  /** The page's title, and the card's unless `cardTitle` is given. */
   title: string
-  describe: string
+  cardTitle?: string
+  /** Plain text: its lines that show something are the page's paragraphs, its first 60 characters the card's description. */
+  text: string
+  /** The card's description in place of the start of `text`, when not empty. */
+  summary?: string
+  /** Paragraphs the page shows before the text (a price). */
+  lead?: string[]
+  /** When it was published, unix seconds. */
+  time: number
   /** A service-relative or absolute picture address; empty for none. */
   img: string
 }
 
 /** What the public page of a shared item shows: plain text only. */
-export interface SharePage {
+interface SharePage {
   title: string
   /** Display text of the time, or empty. */
   time: string
@@ -27,34 +38,28 @@ export interface SharePage {
 export interface ShareTarget {
   /** The segment of the public page's address: "/share/<slug>/<id>". */
   slug: string
-  /** The card, or undefined when there is no such item to share. */
-  card(db: Database, id: number): ShareCard | undefined
-  /** The public page, or undefined when there is no such item. */
-  page(db: Database, id: number): SharePage | undefined
+  /** The item, or undefined when there is no such item to share (or it is not for everyone to see). */
+  item(db: Database, id: number): SharedItem | undefined
   /** The refusal for an unknown item, such as "文章不存在". */
   missingMsg: string
 }
 
+const pageOf = (item: SharedItem): SharePage => ({
+  title: item.title,
+  time: showTime(item.time),
+  img: item.img,
+  paragraphs: [...(item.lead ?? []), ...item.text.split('\n').filter((line) => line.trim() !== '')],
+})
+
 /** Where the public pages of shared content live. */
 export const SHARE_PAGE_PREFIX = '/share'
 
-const registries = new WeakMap<Database, Map<number, ShareTarget>>()
-
-function targetsOf(app: FastifyInstance): Map<number, ShareTarget> {
-  let targets = registries.get(app.db)
-  if (!targets) {
-    targets = new Map()
-    registries.set(app.db, targets)
-  }
-  return targets
-}
+const { targetsOf, register } = kindRegistry<ShareTarget>('share')
 
 /** Lets an area's content kind be shared (`getShareConfig` with `type` = kind, and its public page). */
 export function registerShareTarget(app: FastifyInstance, kind: number, target: ShareTarget): void {
-  const targets = targetsOf(app)
-  if (targets.has(kind)) throw new Error(`share kind ${kind} is registered twice`)
-  if ([...targets.values()].some((other) => other.slug === target.slug)) throw new Error(`share page ${target.slug} is registered twice`)
-  targets.set(kind, target)
+  if ([...targetsOf(app).values()].some((other) => other.slug === target.slug)) throw new Error(`share page ${target.slug} is registered twice`)
+  register(app, kind, target)
 }
 
 /** An address as the outside world reaches it: paths are completed with the address the request came to. */
@@ -102,12 +107,12 @@ export const shareRoutes: AreaModule = (app) => {
     const target = targetsOf(app).get(kind)
     if (!target) throw fail('分享类型不正确')
     const id = readInt(body, 'c_id', { min: 1 })
-    const card = target.card(db, id)
-    if (!card) throw fail(target.missingMsg)
+    const item = target.item(db, id)
+    if (!item) throw fail(target.missingMsg)
     return {
-      share_title: card.title,
-      share_describe: card.describe,
-      share_img: card.img ? absoluteAddress(request, card.img) : '',
+      share_title: item.cardTitle ?? item.title,
+      share_describe: item.summary || [...item.text].slice(0, 60).join(''),
+      share_img: item.img ? absoluteAddress(request, item.img) : '',
       url: absoluteAddress(request, `${SHARE_PAGE_PREFIX}/${target.slug}/${id}`),
     }
   })
@@ -115,10 +120,10 @@ export const shareRoutes: AreaModule = (app) => {
   app.get<{ Params: { slug: string; id: string } }>(`${SHARE_PAGE_PREFIX}/:slug/:id`, (request, reply) => {
     const target = [...targetsOf(app).values()].find((candidate) => candidate.slug === request.params.slug)
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined
-    const page = target && id !== undefined ? target.page(app.db, id) : undefined
+    const item = target && id !== undefined ? target.item(app.db, id) : undefined
     reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
     reply.header('Cache-Control', 'no-cache')
-    if (!page) return reply.code(404).type('text/html; charset=utf-8').send(renderPage({ title: '内容不存在', time: '', img: '', paragraphs: ['该内容不存在或已被删除。'] }))
-    return reply.type('text/html; charset=utf-8').send(renderPage(page))
+    if (!item) return reply.code(404).type('text/html; charset=utf-8').send(renderPage({ title: '内容不存在', time: '', img: '', paragraphs: ['该内容不存在或已被删除。'] }))
+    return reply.type('text/html; charset=utf-8').send(renderPage(pageOf(item)))
   })
 }

@@ -39,3 +39,29 @@ describe('the chat input keeps an unsent message', () => {
     expect(afterSending.find('input').element.value).toBe('')
   })
 })
+
+describe('a chat input holding only spaces', () => {
+  it('is empty, with no send button, whether typed or left by the emoji delete key', async () => {
+    const sent: string[] = []
+    const bar = mount(chatSuitMain, { props: { isIPX: false, send: async (text: string) => (sent.push(text), true) } })
+    const input = bar.find('input')
+    await input.setValue('   ')
+    expect(input.element.value).toBe('')
+    expect(bar.find('button').exists()).toBe(false)
+    await bar.find('form').trigger('submit')
+    await flushPromises()
+    expect(sent).toEqual([])
+
+    await input.setValue('  x')
+    expect(bar.find('button').text()).toBe('发送')
+    ;(bar.vm as unknown as { emojiAction: (code: string) => void }).emojiAction('[del]')
+    await flushPromises()
+    expect(input.element.value).toBe('')
+    expect(bar.find('button').exists()).toBe(false)
+
+    await input.setValue('周六 见')
+    await bar.find('form').trigger('submit')
+    await flushPromises()
+    expect(sent).toEqual(['周六 见'])
+  })
+})

@@ -170,7 +170,7 @@ describe('registration screen', () => {
     expect(screen.sent('getFormRegister')[0]).toMatchObject({ user_nickname: '小新', sex: 2, province: 2 })
   })
 
-  it('signs in without the IM name and goes home one second after the toast', async () => {
+  it('signs in with the IM name, so that the new account can chat at once, and goes home one second after the toast', async () => {
     vi.useFakeTimers()
     const screen = await open({ getFormRegister: envelope({ userinfo: record }, '注册成功') })
     await fill(screen, valid)
@@ -181,8 +181,8 @@ describe('registration screen', () => {
     const { user_token: _token, ...withoutToken } = record
     expect(screen.storage.get(StorageKeys.userInfo)).toStrictEqual(withoutToken)
     expect(screen.storage.get(StorageKeys.userToken)).toBe('tok-9')
-    expect(screen.storage.get(StorageKeys.myUsername)).toBeUndefined()
-    expect(screen.im.calls).toEqual([])
+    expect(screen.storage.get(StorageKeys.myUsername)).toBe('qf9abc')
+    expect(screen.im.calls).toEqual(['open:qf9abc'])
     vi.advanceTimersByTime(999)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
@@ -314,13 +314,14 @@ describe('binding a phone after an external sign-in', () => {
     expect(screen.sent('thirdBindPhone')).toEqual([{ mobile: '13900000009', password: 'abc123', code: '1234', pre_phone: '86', wb_unionid: 'wb-open-new1' }])
   })
 
-  it('signs in like registration: no IM name, home one second later', async () => {
+  it('signs in like registration: IM name kept and connection opened, home one second later', async () => {
     vi.useFakeTimers()
     const screen = await open(wechat, { thirdBindPhone: envelope({ userinfo: record }, '绑定成功') })
     await fill(screen, valid)
     await screen.tap('确定')
     expect(screen.storage.get(StorageKeys.userToken)).toBe('tok-9')
-    expect(screen.storage.get(StorageKeys.myUsername)).toBeUndefined()
+    expect(screen.storage.get(StorageKeys.myUsername)).toBe('qf9abc')
+    expect(screen.im.calls).toEqual(['open:qf9abc'])
     vi.advanceTimersByTime(1000)
     expect(nav.calls).toEqual(['switchTab:/pages/home/home'])
   })

@@ -1,18 +1,18 @@
-import type { Banner } from '@quillfen/contract'
+import type { Banner, ResponseEnvelope } from '@quillfen/contract'
 import { prefetchApi } from '@/core/earlyReplies'
+import { BANNERS_FIELDS, takeEarlyBanners } from '@/early'
+
+function isEnvelope(value: unknown): value is ResponseEnvelope<Banner[]> {
+  return typeof value === 'object' && value !== null && 'code' in value
+}
 
 /**
- * The home tab's largest picture is its first top banner. Asking for the banners and that picture
- * while the screen's own code is still on its way saves the two waits one after the other.
+ * The home tab's largest picture is its first top banner. The page's first script asked for the
+ * banners (and fetched that picture) as the page started; the home tab's own request takes that
+ * reply. When no such request was sent, or it failed, the request is sent now, while the screen's
+ * code is still on its way.
  */
 export function fetchFirstBannerEarly() {
-  void prefetchApi<Banner[]>('getHomeSwipter', { typeid: 1 })
-    .then((reply) => {
-      const first = Array.isArray(reply.data) ? reply.data[0]?.thumb : undefined
-      if (!first) return
-      const picture = new Image()
-      picture.fetchPriority = 'high'
-      picture.src = first
-    })
-    .catch(() => undefined)
+  const started = takeEarlyBanners()
+  void prefetchApi<Banner[]>('getHomeSwipter', { ...BANNERS_FIELDS }, started && (() => started.then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new Error('not a reply'))))))
 }

@@ -1,10 +1,11 @@
 import { ref, shallowRef } from 'vue'
-import { CODE_OK, CategoryFamily, type ApiKey, type CategoryRow, type CityRow, type EditableGoods, type EditableInfo, type ListingPicture } from '@quillfen/contract'
+import { CODE_OK, CategoryFamily, type CategoryRow, type CityRow, type EditableGoods, type EditableInfo, type ListingPicture } from '@quillfen/contract'
 import { callApi } from '@/core/api'
 import { usePictureAttachments, type PictureAttachments } from '@/core/attachments'
 import { findInfoLevels, goodsFormProblem, infoFormProblem, releaseGoodsFields, releaseInfoFields } from '@/core/listings'
 import { getCityList, getTypeList } from '@/core/lookups'
 import { showActionSheet, showPicker, showToast } from '@/platform/ui'
+import { sendRelease } from './sendRelease'
 
 /** Pictures a listing takes. */
 export const LISTING_PICTURE_LIMIT = 9
@@ -25,20 +26,6 @@ async function loadRows<T>(load: () => Promise<{ code: number; data?: T[] | null
 async function chooseRow<T extends { name: string }>(rows: readonly T[]): Promise<T | undefined> {
   const index = await showActionSheet({ itemList: rows.map((row) => row.name) })
   return index === null ? undefined : rows[index]
-}
-
-/** Sends a release and shows its message whatever the code; true when the service took it. */
-async function send(key: ApiKey, fields: object, isLoading: { value: boolean }): Promise<boolean> {
-  isLoading.value = true
-  try {
-    const reply = await callApi(key, fields)
-    showToast(reply.msg)
-    return reply.code === CODE_OK
-  } catch {
-    return false
-  } finally {
-    isLoading.value = false
-  }
 }
 
 function fillPictures(attachments: PictureAttachments, img: ListingPicture[] | undefined) {
@@ -139,7 +126,7 @@ export function useGoodsForm() {
       showToast(problem)
       return false
     }
-    return send('releaseGoods', releaseGoodsFields(values, editing), isLoading)
+    return sendRelease('releaseGoods', releaseGoodsFields(values, editing), isLoading)
   }
 
   return { typeListArr, oType, cate_id, cityArr: cities.cityArr, city, cityID, name, price, desc, count, attachments, isLoading, loadCategories, loadCities: cities.load, chooseCategory, chooseCity, loadListing, submit }
@@ -235,7 +222,7 @@ export function useInfoForm() {
       showToast(problem)
       return false
     }
-    return send('releaseInformation', releaseInfoFields(values, editing), isLoading)
+    return sendRelease('releaseInformation', releaseInfoFields(values, editing), isLoading)
   }
 
   return {

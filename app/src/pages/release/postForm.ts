@@ -1,6 +1,5 @@
 import { ref, shallowRef } from 'vue'
 import { CODE_OK, CategoryFamily, type CategoryRow, type MentionedUser } from '@quillfen/contract'
-import { callApi } from '@/core/api'
 import { usePictureAttachments } from '@/core/attachments'
 import { useDraft, type Draft } from '@/core/drafts'
 import { getTypeList } from '@/core/lookups'
@@ -8,6 +7,7 @@ import { postFormProblem, readMentions, releasePostFields } from '@/core/posts'
 import { storage, type StoredValue } from '@/platform/storage'
 import { showActionSheet, showToast } from '@/platform/ui'
 import { StorageKeys } from '@/store/keys'
+import { sendRelease } from './sendRelease'
 
 /** Pictures a post takes. */
 export const POST_PICTURE_LIMIT = 9
@@ -67,20 +67,11 @@ export function usePostForm() {
       showToast(problem)
       return false
     }
-    isLoading.value = true
     const fields = releasePostFields(
       { cate_id: cate_id.value, content: content.value, imgID: attachments.imgID.value, selectOtherArr: selectOtherArr.value },
       editing,
     )
-    try {
-      const reply = await callApi('releasePost', fields)
-      showToast(reply.msg)
-      return reply.code === CODE_OK
-    } catch {
-      return false
-    } finally {
-      isLoading.value = false
-    }
+    return sendRelease('releasePost', fields, isLoading)
   }
 
   return { cate_id, oType, typeListArr, typeList, content, count, attachments, selectOtherArr, isLoading, loadCategories, chooseCategory, storedMentions, forgetStoredMentions, submit }

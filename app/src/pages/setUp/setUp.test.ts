@@ -28,7 +28,7 @@ vi.mock('@/platform/navigation', async (original) => {
   const verbs = {
     navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
     redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-    reLaunch: async ({ url }: { url: string }) => void nav.calls.push(`reLaunch:${url}`),
+    reLaunch: async ({ url, aboveHome }: { url: string; aboveHome?: boolean }) => void nav.calls.push(`reLaunch:${url}${aboveHome ? ' above home' : ''}`),
     switchTab: async ({ url }: { url: string }) => void nav.calls.push(`switchTab:${url}`),
   }
   return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
@@ -111,7 +111,7 @@ describe('bind new phone screen', () => {
     vi.advanceTimersByTime(1500)
     await screen.storage.flush()
     expect(screen.storage.keys()).toEqual([])
-    expect(nav.calls).toEqual(['redirectTo:/pages/form/login'])
+    expect(nav.calls).toEqual(['reLaunch:/pages/form/login above home'])
     expect(screen.im.calls).toEqual(['close'])
   })
 })
@@ -146,7 +146,7 @@ describe('change password screen', () => {
     expect(useAuthStore().getIsLogin).toBe(false)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1000)
-    expect(nav.calls).toEqual(['redirectTo:/pages/form/login'])
+    expect(nav.calls).toEqual(['reLaunch:/pages/form/login above home'])
     expect(screen.im.calls).toEqual([])
   })
 
@@ -273,7 +273,7 @@ describe('settings screen', () => {
     await flushPromises()
     await screen.storage.flush()
     expect(screen.storage.keys()).toEqual([])
-    expect(nav.calls).toEqual(['reLaunch:/pages/form/login'])
+    expect(nav.calls).toEqual(['reLaunch:/pages/form/login above home'])
     expect(screen.im.calls).toEqual(['close'])
     expect(screen.wrapper.find('.van-button--loading').exists()).toBe(false)
   })

@@ -54,6 +54,18 @@ export interface NavigateOptions {
    * login screen leads back to that login screen).
    */
   returning?: boolean
+  /**
+   * For `reLaunch` to a screen that is not a tab: the entry route's tab stands beneath it, so that
+   * back from it (the header's, the phone's or the browser's) leads home instead of out of the app.
+   */
+  aboveHome?: boolean
+  /**
+   * For `reLaunch`: what stood before the restart is left behind for good. Browser history entries
+   * written before it (earlier loads of the app included) no longer reopen their screens when the
+   * user goes back to them; they open the entry route. For the end of a sign-in, whose screens
+   * must not come back.
+   */
+  forgetEarlier?: boolean
 }
 
 /**
@@ -106,6 +118,12 @@ export interface HistoryPort {
   state(): unknown
   /** Subscribes to back and forward moves; returns the unsubscribe function. */
   onPop(listener: (state: unknown, url: string) => void): () => void
+  /**
+   * Entries written by app generations below this one are left behind (see
+   * `NavigateOptions.forgetEarlier`); kept for as long as the browser tab lives, across reloads.
+   */
+  forgottenBefore(): number
+  forgetBefore(generation: number): void
 }
 
 export interface HistoryState {

@@ -1,7 +1,12 @@
 import type { HistoryPort, HistoryState } from './definitions'
 
+const FORGOTTEN_KEY = 'qf-history-forgotten-before'
+
 /** The browser's History API. */
 export function createWebHistory(win: Window = window): HistoryPort {
+  // The session store lives as long as the browser tab and its history; without it (a private
+  // mode that refuses it) the mark lasts for this load only.
+  let forgotten = 0
   return {
     push(state, url) {
       win.history.pushState(state, '', url)
@@ -20,6 +25,21 @@ export function createWebHistory(win: Window = window): HistoryPort {
       win.addEventListener('popstate', handler)
       return () => win.removeEventListener('popstate', handler)
     },
+    forgottenBefore() {
+      try {
+        return Math.max(forgotten, Number(win.sessionStorage.getItem(FORGOTTEN_KEY)) || 0)
+      } catch {
+        return forgotten
+      }
+    },
+    forgetBefore(generation) {
+      forgotten = generation
+      try {
+        win.sessionStorage.setItem(FORGOTTEN_KEY, String(generation))
+      } catch {
+        // Kept in memory only.
+      }
+    },
   }
 }
 
@@ -29,6 +49,11 @@ export function createMemoryHistory(initialUrl = '/'): HistoryPort & { entries: 
   const port = {
     entries: [{ state: null as unknown, url: initialUrl }],
     index: 0,
+    forgotten: 0,
+    forgottenBefore: () => port.forgotten,
+    forgetBefore(generation: number) {
+      port.forgotten = generation
+    },
     push(state: HistoryState, url: string) {
       port.entries = port.entries.slice(0, port.index + 1)
       port.entries.push({ state, url })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RouteDef } from '@/pages'
@@ -78,6 +78,15 @@ describe('page stack', () => {
     nav.dispose()
   })
 
+  /** Starts the stack afresh on the same history, with screens of the test's own. */
+  async function restartWith(loadScreen: (path: string) => Promise<Component>) {
+    wrapper.unmount()
+    nav.dispose()
+    nav = installNavigator(createNavigator({ routes: new Map(routes.map((route) => [route.path, route])), entryRoute: '/pages/home/home', loadScreen, history }))
+    await nav.start('/')
+    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+  }
+
   it('keeps two open screens of one route apart, each with its own state', async () => {
     await nav.navigateTo('/pages/a/a?n=first')
     await settle()
@@ -139,6 +148,54 @@ describe('page stack', () => {
     expect(history.entries[0]!.url).toBe('/pages/c/c?n=c')
   })
 
+  it('a restart above home puts the home tab beneath, drawn only once back leads to it', async () => {
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    events = []
+    await nav.reLaunch('/pages/c/c?n=c', { aboveHome: true })
+    await settle()
+    expect(paths(nav)).toEqual(['home', 'c:c'])
+    expect(history.entries.map((entry) => entry.url)).toEqual(['/pages/home/home', '/pages/c/c?n=c'])
+    expect(history.index).toBe(1)
+    // The new home tab ran nothing while the screen above covered it.
+    expect(events).toEqual(['unload:a', 'unload:home', 'load:c', 'show:c'])
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home'])
+    expect(events.slice(-3)).toEqual(['unload:c', 'load:screen', 'show:screen'])
+  })
+
+  it('never reopens a screen whose history entry a restart left behind, in this load or a later one', async () => {
+    // An entry written by an earlier load of the app, below this load's first one.
+    history.entries = [{ state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }, ...history.entries]
+    history.index = 1
+    await nav.navigateTo('/pages/a/a?n=a')
+    await settle()
+    await nav.reLaunch('/pages/c/c?n=c', { aboveHome: true, forgetEarlier: true })
+    await settle()
+    history.back()
+    await settle()
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home'])
+    expect(history.entries[history.index]!.url).toBe('/pages/home/home')
+
+    // Going back onto such an entry may load the app afresh on it.
+    const later = createNavigator({ routes: new Map(routes.map((route) => [route.path, route])), entryRoute: '/pages/home/home', loadScreen: async () => Screen, history })
+    history.entries[history.index] = { state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }
+    await later.start('/pages/b/b?n=old')
+    expect(later.stack.value.map((entry) => entry.route.path)).toEqual(['/pages/home/home'])
+    later.dispose()
+  })
+
+  it('still reopens an entry of an earlier load when nothing was left behind', async () => {
+    history.entries = [{ state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }, ...history.entries]
+    history.index = 1
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['b:old'])
+  })
+
   it('navigateBack(2) closes two screens and moves the history back two entries', async () => {
     await nav.navigateTo('/pages/a/a?n=a')
     await nav.navigateTo('/pages/b/b?n=b')
@@ -163,17 +220,7 @@ describe('page stack', () => {
         return () => h('p', 'guarded')
       },
     })
-    const guardedNav = createNavigator({
-      routes: new Map(routes.map((route) => [route.path, route])),
-      entryRoute: '/pages/home/home',
-      loadScreen: async (path) => (path === '/pages/b/b' ? Guarded : Screen),
-      history,
-    })
-    wrapper.unmount()
-    nav.dispose()
-    nav = installNavigator(guardedNav)
-    await nav.start('/')
-    wrapper = mount(PageHost, { props: { navigator: nav }, global: { stubs: { TabBar: true } } })
+    await restartWith(async (path) => (path === '/pages/b/b' ? Guarded : Screen))
     await nav.navigateTo('/pages/b/b')
     await settle()
     expect(await nav.navigateBack()).toBe(false)
@@ -182,6 +229,48 @@ describe('page stack', () => {
     expect(paths(nav)).toEqual(['home', 'b'])
     // The refused browser step was undone, so the address still shows the guarded screen.
     expect(history.entries[history.index]!.url).toBe('/pages/b/b')
+  })
+
+  it('a back hook that leaves by itself or asks in a dialog keeps the history in step with the stack', async () => {
+    let leaving = false
+    let asking: (() => void) | undefined
+    const Asks = defineComponent({
+      setup() {
+        // As screens that ask before leaving do: leave at once when nothing runs, else open a dialog.
+        onBackPress(() => {
+          if (leaving) return false
+          if (asking === undefined && paths(nav).at(-1) === 'b') {
+            leaving = true
+            void nav.navigateBack().finally(() => (leaving = false))
+          } else {
+            asking = nav.openOverlay(() => (asking = undefined))
+          }
+          return true
+        })
+        return () => h('p', 'asks')
+      },
+    })
+    await restartWith(async (path) => (path === '/pages/home/home' ? Screen : Asks))
+    await nav.navigateTo('/pages/b/b')
+    await settle()
+    history.back()
+    await settle()
+    expect(paths(nav)).toEqual(['home'])
+    expect(history.index).toBe(0)
+    expect(history.entries[0]!.url).toBe('/pages/home/home')
+
+    await nav.navigateTo('/pages/c/c')
+    await settle()
+    history.back()
+    await settle()
+    // The dialog stands over the screen with an entry of its own: back closes it and nothing else.
+    expect(asking).toBeDefined()
+    expect(paths(nav)).toEqual(['home', 'c'])
+    history.back()
+    await settle()
+    expect(asking).toBeUndefined()
+    expect(paths(nav)).toEqual(['home', 'c'])
+    expect(history.entries[history.index]!.url).toBe('/pages/c/c')
   })
 
   it('walks the stack back when the browser goes back', async () => {

@@ -53,7 +53,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const { routes, entryRoute, loadScreen, history, onScreenLoadFailed } = options
   const tabs = shallowRef<PageEntry[]>([])
   const stack = shallowRef<PageEntry[]>([])
-  const generation = Date.now() + Math.floor(Math.random() * 1000)
+  // Above every generation left behind, even one marked a moment ago by an earlier load.
+  const generation = Math.max(Date.now() + Math.floor(Math.random() * 1000), history.forgottenBefore() + 1)
   let nextId = 1
   let historyDepth = 0
   // History moves that we started ourselves and whose pop event has not arrived yet.
@@ -86,12 +87,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     })
   }
 
-  /** Brings the history to the stack's depth with the top screen's address. */
+  /**
+   * Brings the history to the stack's depth with the top screen's address; after a restart
+   * ('root') every screen of the new stack gets its entry, the root's in place of the first.
+   */
   function syncHistory(kind: 'push' | 'replace' | 'root') {
-    const top = stack.value[stack.value.length - 1]
+    const open = stack.value
+    const top = open[open.length - 1]
     if (!top) return
     const url = top.url
-    const depth = stack.value.length - 1
+    const depth = open.length - 1
     queueHistory(async () => {
       if (kind === 'push') {
         history.push(state(depth), url)
@@ -99,7 +104,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         history.replace(state(depth), url)
       } else {
         if (historyDepth > 0) await goAndWait(-historyDepth)
-        history.replace(state(0), url)
+        open.forEach((entry, index) => (index === 0 ? history.replace(state(0), entry.url) : history.push(state(index), entry.url)))
       }
       historyDepth = depth
     })
@@ -279,15 +284,22 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function reLaunch(url: string, options?: NavigateOptions): Promise<boolean> {
     if (!mayAct(options, false)) return false
     const entry = await makeEntry(url)
+    // The home tab beneath is drawn only once it comes to the front (see the page frame).
+    const home = options?.aboveHome && !entry.route.tab ? await makeEntry(entryRoute) : undefined
     if (!mayAct(options, false)) return false
     closeOverlays()
     for (const open of [...stack.value].reverse()) if (!open.route.tab) unload(open)
     for (const tab of tabs.value) unload(tab)
-    tabs.value = entry.route.tab ? [entry] : []
-    stack.value = [entry]
+    const root = home ?? entry
+    tabs.value = root.route.tab ? [root] : []
+    stack.value = home ? [home, entry] : [entry]
+    if (options?.forgetEarlier) history.forgetBefore(generation)
     syncHistory('root')
     return true
   }
+
+  /** Whether a history entry was written before a restart that left everything earlier behind. */
+  const leftBehind = (moved: HistoryState) => moved.qfGen < history.forgottenBefore()
 
   function refusesBack(from: 'backbutton' | 'navigateBack'): boolean {
     const current = top()
@@ -357,9 +369,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (moved?.qfGen === generation && moved.qfDepth === historyDepth && closeTopOverlayOnPop()) return
     if (!moved || moved.qfGen !== generation) {
       // An entry from before this start of the app (a reload, or back past a restarted stack):
-      // open its route as the new root.
+      // open its route as the new root, or home when it was left behind.
       historyDepth = 0
-      void reLaunch(url).catch(() => reLaunch(entryRoute))
+      void reLaunch(moved && leftBehind(moved) ? entryRoute : url).catch(() => reLaunch(entryRoute))
       return
     }
     const delta = historyDepth - moved.qfDepth
@@ -371,8 +383,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         overlayEntries = 0
         for (const overlay of open) overlay.close()
       }
-      if (refusesBack('backbutton')) {
+      const current = top()
+      if (current?.loaded && current.hooks.backPress.length > 0) {
+        // Undo the browser's step before asking the screen, so that what its hooks do at once (a
+        // dialog with its own entry, a back step of their own) lands on the history as it stood.
         queueHistory(() => goAndWait(delta))
+        if (refusesBack('backbutton') || top() !== current) return
+        popScreens(delta)
+        queueHistory(async () => {
+          await goAndWait(-delta)
+          historyDepth -= delta
+        })
         return
       }
       historyDepth = moved.qfDepth
@@ -391,6 +412,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   }
 
   async function start(url: string) {
+    // Going back onto an entry that a sign-out left behind loads the app afresh on it: home instead.
+    const arrived = readState(history.state())
+    if (arrived && leftBehind(arrived)) url = entryRoute
     let entry: PageEntry
     try {
       entry = await makeEntry(url)

@@ -8,7 +8,7 @@ import { usePageEntry } from './hooks'
 export interface ScreenNavigation {
   navigateTo(options: { url: string }): Promise<boolean>
   redirectTo(options: { url: string }): Promise<boolean>
-  reLaunch(options: { url: string }): Promise<boolean>
+  reLaunch(options: { url: string } & Pick<NavigateOptions, 'aboveHome'>): Promise<boolean>
   switchTab(options: { url: string }): Promise<boolean>
   navigateBack(options?: { delta?: number }): Promise<boolean>
   /** Goes back to the screen right below when it has that address, else replaces this screen with it. */
@@ -53,7 +53,7 @@ export function bindNavigation(verbs: Partial<StackVerbs>, from?: PageEntry): Sc
     navigateTo: ({ url }) => quiet(verbs.navigateTo && (() => verbs.navigateTo!({ url, from }))),
     redirectTo: ({ url }) => quiet(verbs.redirectTo && (() => verbs.redirectTo!({ url, from }))),
     returnTo: ({ url }) => quiet(verbs.redirectTo && (() => verbs.redirectTo!({ url, from, returning: true }))),
-    reLaunch: ({ url }) => quiet(verbs.reLaunch && (() => verbs.reLaunch!({ url, from }))),
+    reLaunch: ({ url, aboveHome }) => quiet(verbs.reLaunch && (() => verbs.reLaunch!({ url, from, ...(aboveHome ? { aboveHome } : {}) }))),
     switchTab: ({ url }) => quiet(verbs.switchTab && (() => verbs.switchTab!({ url, from }))),
     navigateBack: ({ delta = 1 } = {}) => quiet(verbs.navigateBack && (() => verbs.navigateBack!({ delta, from }))),
     standing: () => (from ? stack.isStanding(from) : true),

@@ -53,9 +53,9 @@ describe('the goods market', () => {
 
   it('scrolls the tabs sideways from five tabs on', async () => {
     const four = Array.from({ length: 4 }, (_, i) => ({ id: 30 + i, name: `类${i}` }))
-    expect((await openMarket(four)).wrapper.find('.goods__tabs--scroll').exists()).toBe(true)
+    expect((await openMarket(four)).wrapper.find('.tab-strip--scroll').exists()).toBe(true)
     document.body.innerHTML = ''
-    expect((await openMarket(four.slice(1))).wrapper.find('.goods__tabs--scroll').exists()).toBe(false)
+    expect((await openMarket(four.slice(1))).wrapper.find('.tab-strip--scroll').exists()).toBe(false)
   })
 
   it('keeps later pages on the last confirmed search while new text is typed', async () => {

@@ -69,7 +69,7 @@ describe('my releases', () => {
     expect(screen.sent('getPostList')).toEqual([{ user_id: 1, page: 1, is_all: 1, is_ad: 0 }])
     await screen.tap('商品')
     expect(screen.sent('getGoodsList')).toEqual([{ user_id: 1, page: 1, is_all: 1, is_ad: 0 }])
-    expect(rows(screen).map((row) => row.find('.own-listing__status').text())).toEqual(['审核中', '审核未通过', '已发布'])
+    expect(rows(screen).map((row) => row.find('.owner-strip__status').text())).toEqual(['审核中', '审核未通过', '已发布'])
   })
 
   it('answers a goods row by its state: modal, toast or route; actions do not count as a tap on the row', async () => {

@@ -1,0 +1,122 @@
+/**
+ * The first thing the page runs, before the app's own code has arrived, so it imports nothing and
+ * reads nothing stored but the last start's banner picture. Two head starts, by the route the page was opened at:
+ *
+ * - the home tab: its largest picture is the first top banner, so the banners are asked for now and
+ *   that picture fetched as soon as the reply names it (or at once, when it is the one of the last
+ *   start); the home tab takes the reply over;
+ * - any other screen: its code (and the table of screens and of endpoints it loads through) is
+ *   fetched now, from the list the build writes into the page, instead of once the app has asked.
+ */
+
+/** The path of the top banners under the API (equal to the endpoint table's; a test holds it). */
+export const BANNERS_PATH = '/v1/5c94aa1a043e7'
+export const BANNERS_FIELDS = { typeid: 1 } as const
+
+/** The files each screen loads with, as the build lists them in the page. */
+export interface ScreenFiles {
+  /** Every file named below. */
+  files: string[]
+  /** What any screen but the entry one loads first (the table of screens, of endpoints). */
+  common: number[]
+  /** The route, then the files its screen loads. */
+  routes: Record<string, number[]>
+}
+
+export const SCREEN_FILES_ID = 'qf-screen-files'
+
+const ENTRY_PATHS = ['/', '/index.html', '/pages/home/home']
+
+let banners: Promise<unknown> | undefined
+
+/** The top banners' reply asked for at start, once; undefined when none was or it was taken. */
+export function takeEarlyBanners(): Promise<unknown> | undefined {
+  const taken = banners
+  banners = undefined
+  return taken
+}
+
+/** The first banner's picture of the last start, kept so the next start can fetch it before the reply names it. */
+export const LAST_BANNER_KEY = 'quillfenFirstBanner'
+
+function fetchPicture(url: string) {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = url
+}
+
+function lastBanner(): string | undefined {
+  try {
+    const kept = JSON.parse(localStorage.getItem(LAST_BANNER_KEY) ?? 'null') as unknown
+    return typeof kept === 'string' && kept !== '' ? kept : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function askForBanners() {
+  // Banners change seldom: the last start's first picture is most likely this start's too.
+  const last = lastBanner()
+  if (last) fetchPicture(last)
+  const base = String(import.meta.env.VITE_BASE_URL || location.origin).replace(/\/+$/, '')
+  const asked = fetch(`${base}/api${BANNERS_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-token': '', role: '0' },
+    body: JSON.stringify(BANNERS_FIELDS),
+  }).then((response) => response.json() as Promise<unknown>)
+  banners = asked
+  asked.then(
+    (reply) => {
+      const rows = (reply as { data?: unknown } | null)?.data
+      const first = Array.isArray(rows) ? (rows[0] as { thumb?: unknown } | undefined)?.thumb : undefined
+      if (typeof first !== 'string' || first === '') return
+      if (first !== last) fetchPicture(first)
+      try {
+        localStorage.setItem(LAST_BANNER_KEY, JSON.stringify(first))
+      } catch {
+        // A browser that keeps nothing fetches the picture once the reply names it, as now.
+      }
+    },
+    () => undefined,
+  )
+}
+
+/** The files the screen of `path` loads with, read from the page; [] when the page lists none. */
+export function screenFiles(path: string, doc: Document = document): string[] {
+  const text = doc.getElementById(SCREEN_FILES_ID)?.textContent
+  if (!text) return []
+  let list: ScreenFiles
+  try {
+    list = JSON.parse(text) as ScreenFiles
+  } catch {
+    return []
+  }
+  const own = list.routes?.[path]
+  if (!own) return []
+  return [...new Set([...(list.common ?? []), ...own])].map((index) => list.files[index]).filter((name): name is string => typeof name === 'string')
+}
+
+function preloadScreen(path: string) {
+  for (const name of screenFiles(path)) {
+    const link = document.createElement('link')
+    if (name.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else {
+      link.rel = 'modulepreload'
+    }
+    link.crossOrigin = ''
+    link.href = `/assets/${name}`
+    document.head.appendChild(link)
+  }
+}
+
+function start() {
+  if (typeof location === 'undefined' || typeof document === 'undefined') return
+  const path = location.pathname
+  if (ENTRY_PATHS.includes(path)) askForBanners()
+  else preloadScreen(path)
+}
+
+// Unit tests import the module for its parts; they run no page.
+if (import.meta.env.MODE !== 'test') start()
