@@ -2,6 +2,7 @@
 import { h, type FunctionalComponent } from 'vue'
 import { PostIcon, type PostIconName } from './PostIcon'
 import './postParts.css'
+import './textAction.css'
 
 export interface PostCounterProps {
   /** What the number counts: the control's name is the label and the number ("点赞 3"). */
@@ -33,7 +34,7 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
     tag,
     {
       type: tag === 'button' ? 'button' : undefined,
-      class: ['icon-text-button', 'post-counter', on && `post-counter--${props.icon}-on`],
+      class: ['text-action', 'post-counter', on && `post-counter--${props.icon}-on`],
       'aria-label': `${props.label} ${props.count ?? ''}`.trim(),
       'aria-pressed': toggle && tag === 'button' ? on : undefined,
     },
