@@ -88,4 +88,45 @@ describe('buying an ad slot', () => {
     expect(screen.sent('addBannerOrder')).toEqual([{ c_id: 33, g_id: 1 }])
     expect(ui.toasts.at(-1)).toBe('支付失败')
   })
+
+  it('asks again for the boards and plans that a network drop kept from arriving, instead of leaving dead controls', async () => {
+    let online = false
+    const screen = await mountScreen(buyAds, {
+      user: me,
+      replies: {
+        getTypeList: () => (online ? boards : 'network-failure'),
+        getAdvertisingSpace: (fields) => (online ? plansOf(fields) : 'network-failure'),
+      },
+    })
+    expect(screen.wrapper.findAll('.plans__tile')).toHaveLength(0)
+
+    await chooseBoard(screen, 0)
+    expect(ui.toasts).toEqual(['当前没有网络,请连接网络后再试'])
+    // No picker opened: its choice is still waiting.
+    expect(ui.pickerChoices).toEqual([0])
+    ui.pickerChoices = []
+    await screen.tap('立即购买')
+    expect(ui.toasts.at(-1)).toBe('当前没有网络,请连接网络后再试')
+    expect(screen.sent('addBannerOrder')).toEqual([])
+
+    online = true
+    await chooseBoard(screen, 2)
+    expect(ui.pickerChoices).toEqual([])
+    expect(screen.wrapper.find('.buy-ads__value').text()).toBe('信息列表广告')
+    expect(screen.wrapper.findAll('.plans__tile').map((tile) => tile.text())).toEqual(['￡9.997天', '￡17.9915天'])
+  })
+
+  it('loads the plans again when none arrived and the board already chosen is picked once more', async () => {
+    let plansOnline = false
+    const screen = await mountScreen(buyAds, {
+      user: me,
+      replies: { getTypeList: boards, getAdvertisingSpace: (fields) => (plansOnline ? plansOf(fields) : 'network-failure') },
+    })
+    await chooseBoard(screen, 2)
+    expect(screen.wrapper.findAll('.plans__tile')).toHaveLength(0)
+    plansOnline = true
+    await chooseBoard(screen, 2)
+    expect(screen.sent('getAdvertisingSpace')).toHaveLength(3)
+    expect(screen.wrapper.findAll('.plans__tile')).toHaveLength(2)
+  })
 })
