@@ -32,8 +32,12 @@ export interface FeedRun {
   like: number[]
 }
 
-/** One run: a fresh stand-in holding `cards` posts, a signed-in phone, down to the last card and back. */
-export async function scrollFeed(browser: Browser, appDist: string, cards: number, cpuSlowdown: number): Promise<FeedRun> {
+/**
+ * One run: a fresh stand-in holding `cards` posts, a signed-in phone, down to the last card and back.
+ * With `tracePath`, a Chromium trace of the scrolling (down and up) is written there, to see what the
+ * long tasks spend their time on.
+ */
+export async function scrollFeed(browser: Browser, appDist: string, cards: number, cpuSlowdown: number, tracePath?: string): Promise<FeedRun> {
   const service = await startBenchService(appDist, (db) => seedPosts(db, cards))
   const context = await browser.newContext(PHONE)
   try {
@@ -58,14 +62,20 @@ export async function scrollFeed(browser: Browser, appDist: string, cards: numbe
         async ({ direction, target, step }) => {
           const bodies = document.querySelectorAll<HTMLElement>('.qf-page:not(.qf-page--hidden) .qf-page__body')
           const body = bodies[bodies.length - 1]!
-          const cards = body.getElementsByClassName('track')
+          // Far pages let their cards go, so the cards on the page do not count the feed: the seed
+          // numbers each post ("第N条"), and the feed ends with its "没有更多了". (No named functions
+          // here: the page has not the helper tsx would wrap them in.)
+          const texts = body.getElementsByClassName('track__content')
+          const footer = body.getElementsByClassName('load-more')
+          let seen = 0
           if (direction === 'down') {
             // A fast flick: about 6000 px a second. Waits at the end while the next page loads.
-            for (let stalled = 0; cards.length < target && stalled < 300; ) {
+            for (let stalled = 0; stalled < 300 && !(stalled > 0 && seen >= target && footer[0]?.textContent?.includes('没有更多了')); ) {
               const top = body.scrollTop
               body.scrollBy(0, step)
               await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
               stalled = body.scrollTop === top ? stalled + 1 : 0
+              seen = Math.max(seen, Number(/^第(\d+)条/.exec(texts[texts.length - 1]?.textContent ?? '')?.[1] ?? 0))
             }
           } else {
             while (body.scrollTop > 0) {
@@ -74,13 +84,15 @@ export async function scrollFeed(browser: Browser, appDist: string, cards: numbe
             }
           }
           const tasks = (window as unknown as { longTasks: number[] }).longTasks
-          return { cards: cards.length, tasks: tasks.splice(0) }
+          return { cards: seen, tasks: tasks.splice(0) }
         },
         { direction, target: cards, step: 100 },
       )
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES })
     const down = await scroll('down')
     const up = await scroll('up')
-    await page.locator('article.track [aria-label="点赞"]').nth(1).tap()
+    if (tracePath) await browser.stopTracing()
+    await page.locator('article.track [aria-label^="点赞"]').nth(1).tap()
     await page.waitForTimeout(2500)
     const like = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
     return { cards: down.cards, down: down.tasks, up: up.tasks, like }
@@ -89,5 +101,7 @@ export async function scrollFeed(browser: Browser, appDist: string, cards: numbe
     await service.close()
   }
 }
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'v8.execute']
 
 export const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0)

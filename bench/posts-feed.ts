@@ -5,6 +5,7 @@
  *
  *   npm run build && npx tsx bench/posts-feed.ts
  *   BENCH_CARDS=200 BENCH_CPU_SLOWDOWN=2 npx tsx bench/posts-feed.ts   (quicker, while developing)
+ *   BENCH_TRACE=/tmp/feed.json npx tsx bench/posts-feed.ts              (also writes a Chromium trace)
  */
 import { join } from 'node:path'
 import { longest, scrollFeed } from './feed'
@@ -16,7 +17,7 @@ const BUDGET_MS = 50
 
 const browser = await launchChromium()
 try {
-  const run = await scrollFeed(browser, join(ROOT, 'app/dist'), CARDS, CPU_SLOWDOWN)
+  const run = await scrollFeed(browser, process.env.BENCH_APP_DIST ?? join(ROOT, 'app/dist'), CARDS, CPU_SLOWDOWN, process.env.BENCH_TRACE)
   const report = (name: string, tasks: number[]) =>
     console.log(`${name}: ${tasks.length} long tasks, longest ${longest(tasks)} ms, over ${BUDGET_MS} ms: ${tasks.filter((t) => t > BUDGET_MS).length}`)
   console.log(`posts tab, ${run.cards} cards, CPU ${CPU_SLOWDOWN}x slower`)

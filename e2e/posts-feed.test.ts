@@ -74,6 +74,8 @@ test.describe('with login_switch 0', () => {
     await signedInAs(page, standIn, 3)
     await openApp(page, '/pages/posted/posted')
     await expect(cards(page).first()).toBeVisible()
+    // The first page draws a screen's worth at once and the rest a card a frame; its foot comes last.
+    await expect(visiblePage(page).locator('.load-more')).toBeVisible()
     const count = await cards(page).count()
     const first = await cards(page).first().locator('.track__content').textContent()
     await cards(page).first().getByRole('button', { name: '屏蔽' }).tap()

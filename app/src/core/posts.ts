@@ -1,4 +1,6 @@
+import { computed, ref } from 'vue'
 import {
+  CODE_OK,
   ComplaintKind,
   isPostAdRow,
   type Comment,
@@ -8,7 +10,9 @@ import {
   type PostListRow,
   type PostRow,
   type ReleasePostRequest,
+  type ResponseEnvelope,
 } from '@quillfen/contract'
+import type { PagedList } from './paging'
 
 export const LOGIN_ROUTE = '/pages/form/login'
 export const postDetailRoute = (id: number | string) => `/pages/posted/postedDetail/postedDetail?id=${id}`
@@ -295,4 +299,52 @@ export function complaintFields(form: ComplaintValues): ComplaintRequest {
     c_id: form.id,
     type: form.oType,
   }
+}
+
+/* ---------- Screens of post cards ---------- */
+
+/**
+ * What a screen showing a paged list of post cards shares with the others: the rows cut into the
+ * groups the feed draws (`trackGroup`), the cards' events applied to the rows in place, and whether
+ * the first page has been drawn whole (`firstDrawn`, set by the first group's `drawn`): the list's
+ * foot waits for it, as it would be pushed down the screen by each card the first page draws.
+ */
+export function useCardFeed(list: PagedList<PostListRow>, holder: CardHolder) {
+  const firstDrawn = ref(false)
+
+  // Groups that come back unchanged keep their identity, so appending a page draws only the new one.
+  let previous: PostListRow[][] = []
+  const groups = computed(() => (previous = groupRows(list.rows.value, previous)))
+
+  function updateData(event: CardEvent) {
+    const next = applyCardEvent(list.rows.value, event, holder)
+    if (next !== list.rows.value) list.setRows(next)
+  }
+
+  // A frame later: a card drawn last is laid out at its guessed height first, its own a frame after.
+  const onDrawn = (index: number) => {
+    if (index === 0 && !firstDrawn.value) requestAnimationFrame(() => requestAnimationFrame(() => (firstDrawn.value = true)))
+  }
+  return { groups, updateData, firstDrawn, onDrawn }
+}
+
+/**
+ * Whether a card list has had an answer, for its empty state: set by a page request that fails or
+ * brings no rows (`settles`), and by a reply once its rows are in (`onReply`, the paged list's
+ * option). Set any earlier, the empty state would be drawn, and its picture fetched, for the
+ * moment before the rows.
+ */
+export function useAnswered() {
+  const answered = ref(false)
+  async function settles<T>(request: Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T>> {
+    try {
+      const reply = await request
+      if (reply.code !== CODE_OK || !reply.data) answered.value = true
+      return reply
+    } catch (error) {
+      answered.value = true
+      throw error
+    }
+  }
+  return { answered, settles, onReply: () => void (answered.value = true) }
 }

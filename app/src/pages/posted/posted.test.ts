@@ -90,9 +90,13 @@ function openTab(options: { user?: typeof me | undefined; loginSwitch?: number; 
     },
   }).then(async (screen) => {
     await screen.run('show')
+    await firstPageDrawn()
     return screen
   })
 }
+
+/** The first page draws a screen's worth of cards at once and the rest a card a frame; its foot (or the empty state) comes once all are in. */
+const firstPageDrawn = () => vi.waitFor(() => expect(document.querySelector('.load-more, .empty')).not.toBeNull())
 
 describe('the posts tab', () => {
   it('opens on the explore feed: newest first, every category, the chosen city, the default page size', async () => {
@@ -116,9 +120,18 @@ describe('the posts tab', () => {
     expect(screen.sent('getPostList')).toMatchObject(expected)
   })
 
-  it('draws the first page at once and an appended page a few cards a frame', async () => {
+  it('draws a screen\'s worth of the first page at once, its foot once all of it is in, and an appended page a few cards a frame', async () => {
     const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
-    const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
+    const screen = await mountScreen(posted, {
+      user: me,
+      stored: { [StorageKeys.city]: '爱丁堡', [StorageKeys.cityId]: 4 },
+      replies: { getTypeList: categories, getCityList: cities, getToConfig: envelope({ msg: 1 }), getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) },
+    })
+    const atOnce = screen.wrapper.findAll('article').length
+    expect(atOnce).toBeGreaterThan(0)
+    expect(atOnce).toBeLessThan(10)
+    expect(screen.wrapper.find('.load-more').exists()).toBe(false)
+    await firstPageDrawn()
     expect(screen.wrapper.findAll('article')).toHaveLength(10)
     await screen.run('reachBottom')
     const drawnAtOnce = screen.wrapper.findAll('article').length
@@ -126,6 +139,70 @@ describe('the posts tab', () => {
     expect(drawnAtOnce).toBeLessThan(20)
     await vi.waitFor(() => expect(screen.wrapper.findAll('article')).toHaveLength(20))
     expect(cardTexts(screen).slice(10)).toEqual(rows(11).map((row) => row.content))
+  })
+
+  it('lets a page far out of sight go, keeping its height, and draws it again from the side the screen comes from', async () => {
+    // The browser's observer, driven by hand: one per page of cards.
+    const watched: { el: Element; report: (near: boolean, top: number, height: number) => void }[] = []
+    class FakeObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        watched.push({
+          el,
+          report: (near, top, height) =>
+            this.callback(
+              [{ isIntersecting: near, boundingClientRect: { top, height }, rootBounds: { top: 0, height: 800 } } as unknown as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+        })
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
+      const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
+      // Frames by hand from here: each one draws a card in the task after it.
+      let frames: FrameRequestCallback[] = []
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+      vi.stubGlobal('cancelAnimationFrame', () => undefined)
+      const nextFrame = async () => {
+        const due = frames
+        frames = []
+        due.forEach((callback) => callback(0))
+        await new Promise((resolve) => setTimeout(resolve))
+        await flushPromises()
+      }
+      await screen.run('reachBottom')
+      while (frames.length) await nextFrame()
+      expect(screen.wrapper.findAll('article')).toHaveLength(20)
+      const [first] = watched
+      const group = first!.el as HTMLElement
+      const texts = () => [...group.querySelectorAll('.track__content')].map((el) => el.textContent)
+
+      // Far above the screen: its cards go, its height stays, so nothing below it moves.
+      first!.report(false, -5000, 2600)
+      await flushPromises()
+      expect(texts()).toEqual([])
+      expect(group.style.minHeight).toBe('2600px')
+      expect(cardTexts(screen)).toEqual(rows(11).map((row) => row.content))
+
+      // Coming back up to it from below: its last card first, then the ones above it.
+      first!.report(true, -1500, 2600)
+      await nextFrame()
+      await nextFrame()
+      expect(texts()).toEqual(['帖子9', '帖子10'])
+      while (frames.length) await nextFrame()
+      expect(cardTexts(screen)).toEqual([...rows(1), ...rows(11)].map((row) => row.content))
+      expect(group.style.minHeight).toBe('')
+
+      // A screen not laid out at all (another tab shown) says nothing about where a page is.
+      first!.report(false, 0, 0)
+      await flushPromises()
+      expect(group.querySelectorAll('article')).toHaveLength(10)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('sends orders 1, 2 and 1 for three taps on "热度", then 3 for "发布时间", each from page 1', async () => {
@@ -194,7 +271,7 @@ describe('the posts tab', () => {
     expect(screen.sent('setTrackUserInfo')).toEqual([{ user_id: 7 }])
     expect(ui.toasts).toEqual([])
     const button = screen.wrapper.find('.track__follow')
-    expect([button.text(), button.attributes('aria-busy'), button.find('.track__spinner').exists()]).toEqual(['追踪', 'false', false])
+    expect([button.text(), button.attributes('aria-busy'), button.find('.follow-button__spinner').exists()]).toEqual(['追踪', 'false', false])
   })
 
   it('shows "屏蔽" only in the explore feed while login_switch is 0; it removes the card until a pull-down', async () => {
@@ -208,9 +285,9 @@ describe('the posts tab', () => {
     expect(cardTexts(screen)).toEqual(['帖子1', '帖子3'])
     expect(screen.requests.map((request) => request.key)).toEqual(['getCityList', 'getTypeList', 'getPostList', 'getToConfig'])
     await screen.run('pullDownRefresh')
-    expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3'])
+    await vi.waitFor(() => expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3']))
     await tapText('追踪')
-    expect(cardTexts(screen)).toHaveLength(3)
+    await vi.waitFor(() => expect(cardTexts(screen)).toHaveLength(3))
     expect(buttonsNamed('屏蔽')).toHaveLength(0)
     expect(open.sent('getPostList')).toHaveLength(1)
   })
@@ -284,9 +361,20 @@ describe('the posts tab', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('shows the empty state once an empty page has answered', async () => {
+  it('shows the empty state once an empty page has answered, and never for a moment before rows that came', async () => {
     const screen = await openTab({ rows: [] })
     expect(screen.wrapper.text()).toContain('暂无数据~')
+
+    // Drawn for a moment, its picture would be fetched before the cards' own.
+    const drawnEmpty: string[] = []
+    const watcher = new MutationObserver((changes) =>
+      changes.forEach((change) => change.addedNodes.forEach((node) => node instanceof HTMLElement && node.querySelector('.empty__picture, .empty') && drawnEmpty.push(node.className))),
+    )
+    watcher.observe(document.body, { childList: true, subtree: true })
+    await openTab()
+    await flushPromises()
+    watcher.disconnect()
+    expect(drawnEmpty).toEqual([])
   })
 })
 
@@ -348,7 +436,10 @@ describe('the post search', () => {
 
 describe('the search results', () => {
   const open = (replies: ScreenOptions['replies'] = {}) =>
-    mountScreen(postedRec, { user: me, query: { result: '租房' }, replies: { getPostList: paged(feedRows, 4), ...replies } })
+    mountScreen(postedRec, { user: me, query: { result: '租房' }, replies: { getPostList: paged(feedRows, 4), ...replies } }).then(async (screen) => {
+      await firstPageDrawn()
+      return screen
+    })
 
   it('asks for the text hottest first, with ads, and shows it in the box', async () => {
     const screen = await open()

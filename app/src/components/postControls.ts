@@ -1,0 +1,58 @@
+/** The small controls of post cards, the post detail and the thread, drawn without component instances. */
+import { h, type FunctionalComponent } from 'vue'
+import { PostIcon, type PostIconName } from './PostIcon'
+import './postParts.css'
+import './textAction.css'
+
+export interface PostCounterProps {
+  /** What the number counts: the control's name is the label and the number ("点赞 3"). */
+  label: string
+  count?: number | string
+  icon: 'like' | 'collect' | 'comment' | 'share'
+  /** A toggle's state, 1 on and 0 off; any other value is not known yet and keeps the icon's room. */
+  state?: number
+  size?: number
+  /** `span` for a number that is not a control (a card's comment count). */
+  tag?: 'button' | 'span'
+}
+
+const ON_ICONS: Partial<Record<PostCounterProps['icon'], PostIconName>> = { like: 'liked', collect: 'collected' }
+
+/**
+ * An icon and a number under a post or a comment, as a toggle ("点赞", "收藏": drawn in its "on"
+ * colour and icon while on) or a plain counter. Without a component instance, like the icons, so
+ * a feed's cards stay cheap to draw. The holder sizes it with its own class.
+ */
+export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
+  const tag = props.tag ?? 'button'
+  const size = props.size ?? 18
+  const toggle = props.state !== undefined
+  const on = props.state === 1
+  const known = !toggle || props.state === 0 || props.state === 1
+  const icon: PostIconName = on ? (ON_ICONS[props.icon] ?? props.icon) : props.icon
+  return h(
+    tag,
+    {
+      type: tag === 'button' ? 'button' : undefined,
+      class: ['text-action', 'post-counter', on && `post-counter--${props.icon}-on`],
+      'aria-label': `${props.label} ${props.count ?? ''}`.trim(),
+      'aria-pressed': toggle && tag === 'button' ? on : undefined,
+    },
+    [
+      known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
+      h('span', String(props.count ?? '')),
+    ],
+  )
+}
+PostCounter.props = ['label', 'count', 'icon', 'state', 'size', 'tag']
+
+/**
+ * "追踪" / "已追踪" on a post's author line, with a turning ring while the request is on its way
+ * (`busy`). Without a component instance, so a feed's cards stay cheap to draw; the holder sizes it.
+ */
+export const FollowButton: FunctionalComponent<{ on: boolean; busy?: boolean }> = (props) =>
+  h('button', { type: 'button', class: ['follow-button', props.on && 'follow-button--on'], 'aria-busy': props.busy === true }, [
+    props.busy ? h('span', { class: 'qf-spinner follow-button__spinner', 'aria-hidden': 'true' }) : null,
+    props.on ? '已追踪' : '追踪',
+  ])
+FollowButton.props = ['on', 'busy']
