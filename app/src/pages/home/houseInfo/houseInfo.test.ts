@@ -79,6 +79,18 @@ describe('the information detail and its comment page', () => {
     expect(screen.wrapper.find('.info-detail__pictures').exists()).toBe(false)
   })
 
+  it.each([
+    ['a deleted listing', envelope(null, '信息不存在或已删除', 0), '信息不存在或已删除', false],
+    ['no network', 'network-failure' as const, '网络连接失败', true],
+  ])('for %s says why in place of the listing, with no comment bar', async (_case, reply, text, retry) => {
+    const screen = await mountScreen(houseInfoDetail, { query: { id: '9999' }, replies: { getInformationDetail: reply, getCommentList: envelope({ data: [], total: 0 }) } })
+    await screen.run('show')
+    expect(screen.wrapper.find('[role="alert"]').text()).toContain(text)
+    expect(screen.wrapper.text()).not.toContain('精选留言')
+    expect(screen.wrapper.find('textarea, input').exists()).toBe(false)
+    expect(screen.wrapper.findAll('button').some((button) => button.text() === '重新加载')).toBe(retry)
+  })
+
   it('the comment page sends a signed-out person to the login screen', async () => {
     const screen = await mountScreen(leaveDetail, { query: { id: '4' }, replies: { getCommentList: envelope({ data: [], total: 0 }) } })
     await screen.type('说说你的看法...', '还有房吗')
