@@ -97,7 +97,7 @@ function preloadEntryScreen(screen: string): Plugin {
  * through), so that the page's first script can fetch a deep-linked screen's code at once instead
  * of after the app has loaded and asked for it. A data block, not a script: the page policy stays.
  */
-function listScreenFiles(options: { routesFile: string; entryRoute: string; tables: string[]; early: string }): Plugin {
+function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; tables: string[]; early: string }): Plugin {
   return {
     name: 'quillfen-list-screen-files',
     apply: 'build',
@@ -106,7 +106,8 @@ function listScreenFiles(options: { routesFile: string; entryRoute: string; tabl
       async handler(html, context) {
         const bundle = context.bundle
         if (!bundle) return html
-        const routes = [...(await readFile(options.routesFile, 'utf8')).matchAll(/\bpath: '(\/pages\/[^']+)'/g)].map((match) => match[1]!)
+        const sources = await Promise.all(options.routesFiles.map((file) => readFile(file, 'utf8')))
+        const routes = sources.flatMap((source) => [...source.matchAll(/\bpath: '(\/pages\/[^']+)'/g)].map((match) => match[1]!))
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const files: string[] = []
@@ -161,7 +162,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
     listScreenFiles({
-      routesFile: fileURLToPath(new URL('./src/pages.ts', import.meta.url)),
+      routesFiles: [fileURLToPath(new URL('./src/pages.ts', import.meta.url)), fileURLToPath(new URL('./src/routes.ts', import.meta.url))],
       entryRoute: '/pages/home/home',
       tables: ['/src/screens.ts', '/src/core/endpointTable.ts'],
       early: '/src/early.ts',

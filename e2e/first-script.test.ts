@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './harness/fixtures'
+import { FavouriteKind } from '@quillfen/contract'
+import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
 
 /** The files the page was told to fetch ahead by its first script. */
@@ -29,4 +30,19 @@ test('an article opened by a link has its screen’s code fetched by the first s
   await openApp(home, '/pages/home/home')
   const ahead = (await preloaded(home)).filter((file) => /\/assets\/(screens|newDetails)-/.test(file))
   expect(ahead).toEqual([])
+})
+
+test('an article opened by a link is asked for once, by the first script, with the reader’s token: its favourite shows as kept', async ({ page, standIn }) => {
+  const { token } = await signedInAs(page, standIn, 1)
+  const kept = standIn.db.prepare('SELECT f.content_id FROM favourites f JOIN news n ON n.id = f.content_id WHERE f.user_id = 1 AND f.kind = ? AND n.listed = 1 ORDER BY f.content_id LIMIT 1').pluck().get(FavouriteKind.news) as number
+  expect(kept).toBeDefined()
+  const asked: { body: string; token: string | undefined }[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/5d64a46459991') asked.push({ body: request.postData() ?? '', token: request.headers()['user-token'] })
+  })
+  await openApp(page, `/pages/home/newDetails?id=${kept}`)
+  const screen = visiblePage(page)
+  await expect(screen.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(screen.locator('.article__title')).not.toBeEmpty()
+  expect(asked).toEqual([{ body: JSON.stringify({ id: String(kept) }), token }])
 })

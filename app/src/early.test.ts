@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@quillfen/contract'
-import { BANNERS_PATH, SCREEN_FILES_ID, screenFiles } from './early'
+import { StorageKeys } from './store/keys'
+import { ARTICLE_PATH, BANNERS_PATH, firstPicture, SCREEN_FILES_ID, screenFiles, TOKEN_KEY } from './early'
 
 describe('the page’s first script', () => {
-  it('asks for the top banners at the endpoint table’s path', () => {
+  it('asks for the top banners and an article at the endpoint table’s paths, with the token the app keeps', () => {
     expect(BANNERS_PATH).toBe(apiUrls.getHomeSwipter)
+    expect(ARTICLE_PATH).toBe(apiUrls.getNewsDetail)
+    expect(TOKEN_KEY).toBe(StorageKeys.userToken)
   })
 
   function page(list: string) {
@@ -25,5 +28,15 @@ describe('the page’s first script', () => {
     ['a list that is not JSON', '/pages/home/newDetails', '{"files": [', []],
   ])('%s', (_, path, text, expected) => {
     expect(screenFiles(path, page(text))).toEqual(expected)
+  })
+
+  it.each([
+    ['the first picture, its address decoded', '<p>文字</p><img src="/files/a.png?w=1&amp;h=2"><img src="/files/b.png">', '/files/a.png?w=1&h=2'],
+    ['a web address', '<img alt="" src=" https://pictures.example/c.jpg ">', 'https://pictures.example/c.jpg'],
+    ['no picture', '<p>只有文字</p>', undefined],
+    ['an address the app would not show', '<img src="javascript:alert(1)">', undefined],
+    ['another host by a scheme-less address', '<img src="//elsewhere.example/x.png">', undefined],
+  ])('reads an article’s lead picture: %s', (_, html, expected) => {
+    expect(firstPicture(html)).toBe(expected)
   })
 })

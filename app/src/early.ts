@@ -6,7 +6,10 @@
  *   that picture fetched as soon as the reply names it (or at once, when it is the one of the last
  *   start); the home tab takes the reply over;
  * - any other screen: its code (and the table of screens and of endpoints it loads through) is
- *   fetched now, from the list the build writes into the page, instead of once the app has asked.
+ *   fetched now, from the list the build writes into the page, instead of once the app has asked;
+ *   an article's text is asked for too (its pictures are the screen's largest content), as the
+ *   screen would ask, its first picture fetched once the reply names it, and the screen takes the
+ *   reply over.
  */
 
 /** The path of the top banners under the API (equal to the endpoint table's; a test holds it). */
@@ -26,6 +29,21 @@ export interface ScreenFiles {
 export const SCREEN_FILES_ID = 'qf-screen-files'
 
 const ENTRY_PATHS = ['/', '/index.html', '/pages/home/home']
+
+/** The article screen, and the path of its text under the API (equal to the endpoint table's; a test holds it). */
+export const ARTICLE_ROUTE = '/pages/home/newDetails'
+export const ARTICLE_PATH = '/v1/5d64a46459991'
+/** Where the web build keeps the signed-in token (one JSON text, as the app's storage writes it). */
+export const TOKEN_KEY = 'QUILLFENuserToken'
+
+let article: { id: string; reply: Promise<unknown> } | undefined
+
+/** The reply of the article `id` asked for at start, once; undefined when none was, or for another article. */
+export function takeEarlyArticle(id: string): Promise<unknown> | undefined {
+  const taken = article?.id === id ? article.reply : undefined
+  article = undefined
+  return taken
+}
 
 let banners: Promise<unknown> | undefined
 
@@ -54,12 +72,53 @@ function lastBanner(): string | undefined {
   }
 }
 
+function apiBase(): string {
+  return String(import.meta.env.VITE_BASE_URL || location.origin).replace(/\/+$/, '')
+}
+
+function storedToken(): string {
+  try {
+    const token = JSON.parse(localStorage.getItem(TOKEN_KEY) ?? 'null') as unknown
+    return typeof token === 'string' ? token : ''
+  } catch {
+    return ''
+  }
+}
+
+function askForArticle(id: string) {
+  // The reply carries the reader's own marks (a favourite), so it is asked with the reader's token,
+  // as the screen would. The phone shells keep the token where this script cannot read it.
+  if (import.meta.env.VITE_PLATFORM === 'native' || id === '') return
+  const reply = fetch(`${apiBase()}/api${ARTICLE_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-token': storedToken(), role: '0' },
+    body: JSON.stringify({ id }),
+  }).then((response) => response.json() as Promise<unknown>)
+  reply.then((answer) => {
+    const body = (answer as { data?: { body?: unknown } } | null)?.data?.body
+    const first = typeof body === 'string' ? firstPicture(body) : undefined
+    if (first) fetchPicture(first)
+  }, () => undefined)
+  article = { id, reply }
+}
+
+// Picture addresses the app shows: web addresses and the service's own paths.
+const SHOWN_PICTURE = /^(?:https?:|\/(?!\/))/i
+
+/**
+ * The address of the first picture of an article's text, read from an inert copy of it (a parsed
+ * document runs and fetches nothing); undefined when there is none the app would show.
+ */
+export function firstPicture(html: string): string | undefined {
+  const src = new DOMParser().parseFromString(html, 'text/html').querySelector('img[src]')?.getAttribute('src')?.trim()
+  return src && SHOWN_PICTURE.test(src) ? src : undefined
+}
+
 function askForBanners() {
   // Banners change seldom: the last start's first picture is most likely this start's too.
   const last = lastBanner()
   if (last) fetchPicture(last)
-  const base = String(import.meta.env.VITE_BASE_URL || location.origin).replace(/\/+$/, '')
-  const asked = fetch(`${base}/api${BANNERS_PATH}`, {
+  const asked = fetch(`${apiBase()}/api${BANNERS_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'user-token': '', role: '0' },
     body: JSON.stringify(BANNERS_FIELDS),
@@ -116,6 +175,7 @@ function start() {
   const path = location.pathname
   if (ENTRY_PATHS.includes(path)) askForBanners()
   else preloadScreen(path)
+  if (path === ARTICLE_ROUTE) askForArticle(new URLSearchParams(location.search).get('id') ?? '')
 }
 
 // Unit tests import the module for its parts; they run no page.

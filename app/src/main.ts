@@ -11,10 +11,12 @@ import { createChannel } from './im/eventBus'
 import { deferImSession, deferPush, lateLoad, lateLoadPart, SCREENS_WITH_THE_IM_SESSION } from './im/deferred'
 import { callApi } from './core/api'
 import { preloadEndpoints } from './core/endpoints'
+import { holdCopyWritesUntil } from './core/offlineLists'
 import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
 import { NETWORK_FAILED } from './components/lazyWidget'
-import { fetchFirstBannerEarly } from './pages/home/earlyBanner'
+import { fetchFirstBannerEarly, takeOverEarlyArticle } from './pages/home/earlyBanner'
+import { ARTICLE_ROUTE } from './early'
 import { registerAppWorker } from './appWorker'
 
 // A compile-time constant, so the browser build carries none of the shells' plugins.
@@ -24,8 +26,18 @@ async function boot() {
   const native = await nativeShell
   const storage = installStorage(native ? await native.installNativeFacilities() : createAppStorage())
   await storage.load()
-  const startsAtHome = parseUrl(location.pathname, ENTRY_ROUTE).path === ENTRY_ROUTE
+  const first = parseUrl(location.pathname + location.search, ENTRY_ROUTE)
+  const startsAtHome = first.path === ENTRY_ROUTE
   if (startsAtHome) fetchFirstBannerEarly()
+  else if (first.path === ARTICLE_ROUTE && typeof first.query.id === 'string') takeOverEarlyArticle(first.query.id)
+  // The copies of the lists kept for reading offline are written once the first screen has settled
+  // (with the preloads below, or when the page is hidden): writing them is no part of drawing it.
+  let allowCopyWrites!: () => void
+  holdCopyWritesUntil(new Promise<void>((resolve) => (allowCopyWrites = resolve)))
+  window.addEventListener('pagehide', () => allowCopyWrites(), { once: true })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') allowCopyWrites()
+  })
   const pinia = createPinia()
   // The store reads what was persisted once, at start, before the first screen.
   const stores = createStores(pinia)
@@ -89,6 +101,7 @@ async function boot() {
     window.removeEventListener('keydown', preload, true)
     if (preloaded) return
     preloaded = true
+    allowCopyWrites()
     preloadScreens()
     namePopups()
     void chat.get().catch(() => undefined)

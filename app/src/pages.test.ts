@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import NotAvailable from './components/NotAvailable.vue'
-import { loadScreen, routes, routeMeta, type RouteDef } from './pages'
+import { loadRoutes, loadScreen, routeByPath, routeMeta, type RouteDef } from './pages'
 
 // The route table as the product defines it: route, title, flags in words.
 const published: [string, string, string][] = [
@@ -92,19 +92,26 @@ const normalise = (flags: string) =>
     .join(', ')
 
 describe('route registry', () => {
-  it('holds every route of the table with its title and flags, in order', () => {
+  it('holds every route of the table with its title and flags, in order', async () => {
+    const routes = await loadRoutes()
     expect(routes.map((route) => [route.path, route.title, describeFlags(route)])).toEqual(
       published.map(([path, title, flags]) => [path, title, normalise(flags)]),
     )
   })
 
-  it('marks exactly the four tab routes with isQuit and isTabBar', () => {
+  it('marks exactly the four tab routes with isQuit and isTabBar', async () => {
+    const routes = await loadRoutes()
     const tabs = routes.filter((route) => routeMeta(route.path).isTabBar && routeMeta(route.path).isQuit).map((route) => route.path)
     expect(tabs).toEqual(['/pages/home/home', '/pages/posted/posted', '/pages/chat/chat', '/pages/mine/mine'])
   })
 
-  it('gives the goods market its search placeholder', () => {
-    expect(routes.find((route) => route.path === '/pages/home/goods/goods')?.titleSearch?.placeholder).toBe('请输入您想要搜索的商品')
+  it('gives the goods market its search placeholder', async () => {
+    expect((await loadRoutes()).find((route) => route.path === '/pages/home/goods/goods')?.titleSearch?.placeholder).toBe('请输入您想要搜索的商品')
+  })
+
+  it('knows every route once a screen other than the entry one has loaded', async () => {
+    await loadScreen('/pages/buyAds/service')
+    expect(routeByPath.get('/pages/home/newDetails')?.resize).toBe(true)
   })
 })
 

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 
+export { screenRoutes } from './routes'
+
 const screenModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 /** Loads the screen of a route; one not part of this build opens the "not available yet" screen. */

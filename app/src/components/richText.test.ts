@@ -26,4 +26,16 @@ describe('sanitizeRichText', () => {
     expect(safe).toContain('rel="noopener noreferrer nofollow"')
     expect(safe).toContain('src="/files/p.png"')
   })
+
+  it('loads pictures lazily, but the lead picture at once and first', () => {
+    const html = '<p><img src="/files/1.png"></p><img src="/files/2.png">'
+    const pictures = (safe: string) => [...safe.matchAll(/<img [^>]*>/g)].map((match) => match[0])
+    expect(pictures(sanitizeRichText(html)).every((img) => img.includes('loading="lazy"') && !img.includes('fetchpriority'))).toBe(true)
+    const [first, second] = pictures(sanitizeRichText(html, { leadPicture: true }))
+    expect(first).toContain('fetchpriority="high"')
+    expect(first).not.toContain('loading=')
+    expect(second).toContain('loading="lazy"')
+    // Each text counts its own pictures.
+    expect(pictures(sanitizeRichText(html, { leadPicture: true }))[0]).toContain('fetchpriority="high"')
+  })
 })

@@ -31,12 +31,25 @@ function installHooks() {
       element.setAttribute('target', '_blank')
       element.setAttribute('rel', 'noopener noreferrer nofollow')
     }
-    if (element.tagName === 'IMG') element.setAttribute('loading', 'lazy')
+    if (element.tagName === 'IMG') {
+      // The lead picture is the screen's largest: fetched at once, ahead of the others.
+      if (leadPicture && pictures++ === 0) element.setAttribute('fetchpriority', 'high')
+      else element.setAttribute('loading', 'lazy')
+    }
   })
 }
 
-/** Formatted text from the service, reduced to what is safe to show. */
-export function sanitizeRichText(html: string): string {
+// Of the text being sanitised: whether its first picture leads the screen, and how many came so far.
+let leadPicture = false
+let pictures = 0
+
+/**
+ * Formatted text from the service, reduced to what is safe to show. Its pictures load as they
+ * scroll into view; with `leadPicture`, the first one (the screen's main picture) at once.
+ */
+export function sanitizeRichText(html: string, options: { leadPicture?: boolean } = {}): string {
   installHooks()
+  leadPicture = options.leadPicture === true
+  pictures = 0
   return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_UNKNOWN_PROTOCOLS: false })
 }

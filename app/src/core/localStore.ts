@@ -1,4 +1,5 @@
-import { createAppRecordStore, createMemoryRecordStore, type RecordStore, type RecordWrite } from '@/platform/storage'
+import { createMemoryRecordStore, type RecordStore, type RecordWrite } from '@/platform/storage/records'
+import { createAppRecordStore } from '@/platform/storage/appRecords'
 
 /** The two kinds of copies the app keeps on the device beyond the key-value storage. */
 export type LocalArea = 'lists' | 'drafts'

@@ -6,7 +6,7 @@ import { createKeyValueStorage, createMemoryBackend, installStorage } from '@/pl
 import { useAuthStore } from '@/store/auth'
 import { useUserCityStore } from '@/store/userCity'
 import { createMemoryLocalStore, installLocalStore } from './localStore'
-import { forgetLocalCopies, offlineListKey, readOfflineCopy, withOfflineCopy } from './offlineLists'
+import { forgetLocalCopies, holdCopyWritesUntil, offlineListKey, readOfflineCopy, saveOfflineCopy, withOfflineCopy } from './offlineLists'
 import { usePagedList } from './paging'
 
 vi.mock('@/platform/navigation', () => ({ stopPullDownRefresh: vi.fn() }))
@@ -80,11 +80,44 @@ describe('lists kept for reading offline', () => {
     for (const id of [1, 2, 3]) {
       await withOfflineCopy(`article.${id}`, async () => ({ code: 1, msg: '', data: { id } }), () => undefined, { group: 'articles', keep: 2 })
     }
-    await flushPromises()
-    expect(await readOfflineCopy('article.1')).toBeUndefined()
+    // The copies are written in the background, one after another.
+    await vi.waitFor(async () => expect(await readOfflineCopy('article.1')).toBeUndefined())
     expect(await readOfflineCopy('article.3')).toEqual({ id: 3 })
     const shown: unknown[] = []
     await expect(withOfflineCopy('article.2', offline, (data) => shown.push(data))).rejects.toThrow()
     expect(shown).toEqual([{ id: 2 }])
+  })
+
+  it('writes copies once the app lets it, showing a waiting copy meanwhile, and drops it at sign-out', async () => {
+    const local = createMemoryLocalStore()
+    installLocalStore(local)
+    const opened = vi.spyOn(local, 'get')
+    // A device that never kept a copy does not open the store to look for one.
+    expect(await readOfflineCopy('home.hotNews')).toBeUndefined()
+    expect(opened).not.toHaveBeenCalled()
+
+    let allow!: () => void
+    holdCopyWritesUntil(new Promise<void>((resolve) => (allow = resolve)))
+    try {
+      const row = { title: 'first' }
+      const written = saveOfflineCopy('home.hotNews', { rows: [row], total: 1 })
+      row.title = 'changed on screen'
+      await flushPromises()
+      expect(await local.records.all('lists')).toEqual([])
+      expect(await readOfflineCopy('home.hotNews')).toEqual({ rows: [{ title: 'first' }], total: 1 })
+      allow()
+      await written
+      expect(await local.get('lists', 'home.hotNews')).toEqual({ rows: [{ title: 'first' }], total: 1 })
+
+      holdCopyWritesUntil(new Promise<void>((resolve) => (allow = resolve)))
+      const dropped = saveOfflineCopy('article.9', { id: 9 })
+      await forgetLocalCopies()
+      allow()
+      await dropped
+      expect(await local.records.all('lists')).toEqual([])
+      expect(await readOfflineCopy('article.9')).toBeUndefined()
+    } finally {
+      holdCopyWritesUntil(Promise.resolve())
+    }
   })
 })

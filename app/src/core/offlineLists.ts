@@ -2,7 +2,7 @@ import type { PagedPayload, ResponseEnvelope } from '@quillfen/contract'
 import { CODE_OK } from '@quillfen/contract'
 import { storage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
-import { localStore, type LocalStore } from './localStore'
+import type { LocalStore } from './localStore'
 
 /**
  * The last page 1 of the read-only lists (the home tab, the news list, the posts feed) and the last
@@ -11,8 +11,25 @@ import { localStore, type LocalStore } from './localStore'
  * followed) the rows carry, and, for the lists the service answers by city, to the chosen city.
  */
 
-// The store opens its database in the background; calls made meanwhile wait for it.
-const local = async (): Promise<LocalStore> => localStore()
+// The store (and its database) loads on the first read of a kept copy or the first write of one,
+// not with the screens that may keep copies; calls made meanwhile wait for it.
+const local = (): Promise<LocalStore> => import('./localStore').then((module) => module.localStore())
+
+// Set once a copy has been kept on this device: until then there is nothing to read, and the first
+// screen of a first visit does not open the database (nor load its code) to find that out.
+const KEPT_MARK = 'quillfenKeptCopies'
+
+// Copies waiting to be written, by key, and when they may be: the app holds the writes until its
+// first screen has settled. Each sign-out starts a new era: a write queued before it is dropped.
+const waiting = new Map<string, unknown>()
+let writesAllowed: Promise<unknown> = Promise.resolve()
+let writes: Promise<void> = Promise.resolve()
+let era = 0
+
+/** Holds the writing of copies until `allowed` settles (the first screen drawn and quiet). */
+export function holdCopyWritesUntil(allowed: Promise<unknown>): void {
+  writesAllowed = allowed.catch(() => undefined)
+}
 
 /** How many opened articles are kept for reading offline. */
 export const KEPT_ARTICLES = 20
@@ -40,6 +57,8 @@ export interface OfflinePage<T> {
 }
 
 export async function readOfflineCopy<T>(key: string): Promise<T | undefined> {
+  if (waiting.has(key)) return waiting.get(key) as T
+  if (!storage().get(KEPT_MARK)) return undefined
   try {
     return (await (await local()).get('lists', key)) as T | undefined
   } catch {
@@ -48,11 +67,27 @@ export async function readOfflineCopy<T>(key: string): Promise<T | undefined> {
 }
 
 export async function saveOfflineCopy(key: string, value: unknown, options?: { group?: string; keep?: number }): Promise<void> {
-  try {
-    await (await local()).put('lists', key, value, options)
-  } catch {
-    // A device that keeps nothing still shows the fresh reply.
-  }
+  // The copy is of the reply as it came, not of the rows as they change on screen meanwhile.
+  const copy: unknown = value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+  const mine = era
+  waiting.set(key, copy)
+  if (!storage().get(KEPT_MARK)) storage().set(KEPT_MARK, 1)
+  // One write at a time, in the order asked: a write that keeps only the newest of a group must
+  // see the ones before it.
+  const write = writes.then(async () => {
+    try {
+      await writesAllowed
+      // A newer copy of the same list, or a sign-out, came meanwhile.
+      if (era !== mine || waiting.get(key) !== copy) return
+      await (await local()).put('lists', key, copy, options)
+    } catch {
+      // A device that keeps nothing still shows the fresh reply.
+    } finally {
+      if (waiting.get(key) === copy) waiting.delete(key)
+    }
+  })
+  writes = write
+  await write
 }
 
 /**
@@ -91,6 +126,8 @@ export function pageCopy<T>(reply: ResponseEnvelope<PagedPayload<T>>): OfflinePa
 
 /** Forgets every kept copy and draft: a sign-out leaves nothing of the account on the device. */
 export async function forgetLocalCopies(): Promise<void> {
+  era++
+  waiting.clear()
   try {
     await (await local()).clear()
   } catch {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ReceivedMessage } from '@/platform/im'
-import { createMemoryRecordStore, StorageFullError, type RecordStore } from '@/platform/storage'
+import { createMemoryRecordStore, StorageFullError, type RecordStore } from '@/platform/storage/records'
 import { createChannel, ImEvents } from './eventBus'
 import { createMessageStore, STORAGE_FULL_TEXT } from './messageStore'
 import { buildReceivedRecord, MsgKind, peerFace, timeText, type MessageRecord } from './pack'

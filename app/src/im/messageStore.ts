@@ -1,5 +1,5 @@
 import type { ReceivedMessage } from '@/platform/im'
-import { prefixEnd, StorageFullError, type RecordKey, type RecordStore, type RecordWrite } from '@/platform/storage'
+import { prefixEnd, StorageFullError, type RecordKey, type RecordStore, type RecordWrite } from '@/platform/storage/records'
 import { createChannel, ImEvents, type EventBus } from './eventBus'
 import { buildReceivedRecord, conversationKey, MsgKind, packMessage, peerOf, type MessageRecord, type StoredMessage } from './pack'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ImClient, ImHandlers, ReceivedMessage } from '@/platform/im'
-import { createKeyValueStorage, createMemoryBackend, createMemoryRecordStore, StorageFullError } from '@/platform/storage'
+import { createKeyValueStorage, createMemoryBackend } from '@/platform/storage'
+import { createMemoryRecordStore, StorageFullError } from '@/platform/storage/records'
 import { createChannel, ImEvents } from './eventBus'
 import { createMessageStore } from './messageStore'
 import { createImSession } from './session'

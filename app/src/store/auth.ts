@@ -53,7 +53,7 @@ export const useAuthStore = defineStore('auth', () => {
     storage().remove(StorageKeys.userToken)
     storage().clear()
     // The lists kept for reading offline and the drafts of forms belong to the account too.
-    void import('@/core/localStore').then((local) => local.localStore().clear()).catch(() => undefined)
+    void import('@/core/offlineLists').then((copies) => copies.forgetLocalCopies()).catch(() => undefined)
     userInfo.value = {}
   }
 

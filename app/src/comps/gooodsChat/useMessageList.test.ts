@@ -3,7 +3,7 @@ import { createChannel, ImEvents } from '@/im/eventBus'
 import { createMessageStore } from '@/im/messageStore'
 import { MsgKind, type MessageRecord } from '@/im/pack'
 import type { ReceivedMessage } from '@/platform/im'
-import { createMemoryRecordStore } from '@/platform/storage'
+import { createMemoryRecordStore } from '@/platform/storage/records'
 import { useMessageList } from './useMessageList'
 
 const ME = 'qf_wang'

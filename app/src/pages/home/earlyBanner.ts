@@ -1,9 +1,14 @@
-import type { Banner, ResponseEnvelope } from '@quillfen/contract'
+import type { Article, Banner, ResponseEnvelope } from '@quillfen/contract'
 import { prefetchApi } from '@/core/earlyReplies'
-import { BANNERS_FIELDS, takeEarlyBanners } from '@/early'
+import { BANNERS_FIELDS, takeEarlyArticle, takeEarlyBanners } from '@/early'
 
-function isEnvelope(value: unknown): value is ResponseEnvelope<Banner[]> {
+function isEnvelope<T>(value: unknown): value is ResponseEnvelope<T> {
   return typeof value === 'object' && value !== null && 'code' in value
+}
+
+/** A reply the page's first script asked for, as a request `prefetchApi` can stand in with. */
+function handOver<T>(started: Promise<unknown> | undefined): (() => Promise<ResponseEnvelope<T>>) | undefined {
+  return started && (() => started.then((reply) => (isEnvelope<T>(reply) ? reply : Promise.reject(new Error('not a reply')))))
 }
 
 /**
@@ -14,5 +19,14 @@ function isEnvelope(value: unknown): value is ResponseEnvelope<Banner[]> {
  */
 export function fetchFirstBannerEarly() {
   const started = takeEarlyBanners()
-  void prefetchApi<Banner[]>('getHomeSwipter', { ...BANNERS_FIELDS }, started && (() => started.then((reply) => (isEnvelope(reply) ? reply : Promise.reject(new Error('not a reply'))))))
+  void prefetchApi<Banner[]>('getHomeSwipter', { ...BANNERS_FIELDS }, handOver(started))
+}
+
+/**
+ * An article opened by a link: its text (and so its pictures, the screen's largest content) was
+ * asked for by the page's first script; the article screen's own request takes that reply.
+ */
+export function takeOverEarlyArticle(id: string) {
+  const started = takeEarlyArticle(id)
+  if (started) void prefetchApi<Article>('getNewsDetail', { id }, handOver(started))
 }

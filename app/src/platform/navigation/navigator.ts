@@ -112,8 +112,6 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   async function makeEntry(url: string): Promise<PageEntry> {
     const { path, query } = parseUrl(url, entryRoute)
-    const route = routes.get(path)
-    if (!route) throw new UnknownRouteError(url)
     let loaded: Component
     try {
       loaded = await loadScreen(path)
@@ -121,6 +119,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       onScreenLoadFailed?.(url)
       throw error
     }
+    // Looked up once the screen has loaded: the routes of screens other than the tabs may arrive with it.
+    const route = routes.get(path)
+    if (!route) throw new UnknownRouteError(url)
     const component = markRaw(loaded)
     return {
       id: nextId++,

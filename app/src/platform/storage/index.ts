@@ -1,7 +1,6 @@
 import type { KeyValueStorage } from './definitions'
 import { createKeyValueStorage, createMemoryBackend } from './storage'
 import { createWebBackend } from './web'
-import { createMemoryRecordStore, type RecordStore } from './records'
 
 export type { KeyValueStorage, StorageBackend, StoredValue, StorageOptions } from './definitions'
 export { createKeyValueStorage, createMemoryBackend } from './storage'
@@ -37,23 +36,6 @@ export function storage(): KeyValueStorage {
   return current
 }
 
+// The record stores (`./records`, `./appRecords`) are imported from their own modules, so that the
+// key-value storage every screen reads at start does not carry them.
 export type { RecordKey, RecordStore, RecordWrite, RangeOptions } from './records'
-export { StorageFullError, createMemoryRecordStore, prefixEnd, compareKeys } from './records'
-
-/**
- * The record store of the running app: IndexedDB on the web, memory when the browser refuses it.
- * It opens in the background; calls made meanwhile wait for it.
- */
-export function createAppRecordStore(name: string, tables: readonly string[]): RecordStore {
-  const opened: Promise<RecordStore> =
-    typeof indexedDB === 'undefined'
-      ? Promise.resolve(createMemoryRecordStore())
-      : import('./records-idb').then((idb) => idb.openIdbRecordStore(name, tables)).catch(() => createMemoryRecordStore())
-  return {
-    get: (table, key) => opened.then((store) => store.get(table, key)),
-    range: (table, lower, upper, options) => opened.then((store) => store.range(table, lower, upper, options)),
-    all: (table) => opened.then((store) => store.all(table)),
-    write: (writes) => opened.then((store) => store.write(writes)),
-    clear: () => opened.then((store) => store.clear()),
-  }
-}
