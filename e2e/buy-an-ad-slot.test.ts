@@ -1,8 +1,7 @@
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { decideReview } from '../service/src/review/review'
 import { openedAddresses, recordOpenedAddresses, scrollToEnd, visiblePage } from './news-helpers'
-import { buyWith } from './pay-helpers'
-import { makePng, pickPictures } from './posts-helpers'
+import { buyWith, uploadAdPictures } from './pay-helpers'
 
 test.use({ serviceEnv: { REVIEW: 'manual' } })
 
@@ -29,12 +28,8 @@ test('a slot bought through the payment page gets its creative on 我的广告 a
   await expect(newest).toContainText('待设置/审核中')
   await newest.tap()
 
-  const settings = visiblePage(page)
-  await pickPictures(page, () => settings.getByRole('button', { name: '上传广告封面横图' }).tap(), [makePng('cover.png', [200, 80, 40], 120)])
-  await pickPictures(page, () => settings.getByRole('button', { name: '上传广告封面正图' }).tap(), [makePng('square.png', [40, 80, 200], 90)])
+  const settings = await uploadAdPictures(page)
   const cover = settings.getByRole('img', { name: '广告封面横图' })
-  await expect(cover).toBeVisible()
-  await expect(settings.getByRole('img', { name: '广告封面正图' })).toBeVisible()
   const coverPath = new URL((await cover.getAttribute('src')) ?? '', standIn.url).pathname
   await settings.getByPlaceholder('请输入广告链接').fill('javascript:alert(1)')
   await settings.getByRole('button', { name: '提交' }).tap()

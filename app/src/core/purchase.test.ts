@@ -11,14 +11,17 @@ vi.mock('@/platform/ui', () => ({
   showLoading: () => undefined,
   hideLoading: () => undefined,
 }))
-const nav = vi.hoisted(() => ({ calls: [] as string[] }))
+const nav = vi.hoisted(() => ({ calls: [] as string[], topCalls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) => {
   const real = await original<typeof import('@/platform/navigation')>()
+  // The module-level verb acts on whatever screen is on top; a purchase must never use it.
   const verbs = {
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(url),
+    redirectTo: async ({ url }: { url: string }) => void nav.topCalls.push(url),
   }
   return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
 })
+/** The purchase screen's own navigation, as `useNavigation()` binds it. */
+const screenNav = { redirectTo: async ({ url }: { url: string }) => (nav.calls.push(url), true) }
 
 describe('the purchase states', () => {
   it.each<[PurchaseState, PurchaseEvent, PurchaseState]>([
@@ -66,6 +69,7 @@ describe('a purchase', () => {
   beforeEach(() => {
     ui.toasts = []
     nav.calls = []
+    nav.topCalls = []
     sent = []
     paidOrders = new Set()
     // The service: a payment text per order, and the order's payment state as the notify left it.
@@ -92,6 +96,7 @@ describe('a purchase', () => {
     const purchase = usePurchase({
       createOrder: async () => ({ code: 1, msg: '下单成功', data: { order_sn: `sn${++serial}` } }),
       successRoute: '/pages/mine/myRelease/stickySuccess',
+      nav: screenNav,
       payment: {
         async requestPayment({ orderInfo }) {
           texts.push(orderInfo)
@@ -117,6 +122,7 @@ describe('a purchase', () => {
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.calls).toEqual(['/pages/mine/myRelease/stickySuccess?order_sn=sn2'])
+    expect(nav.topCalls).toEqual([])
   })
 
   it('shows a failure when the facility says success but the service does not hold the order paid', async () => {
@@ -141,6 +147,7 @@ describe('a purchase', () => {
     const purchase = usePurchase({
       createOrder: async () => ({ code: 0, msg: '商品正在审核中,暂时无法置顶', data: null }),
       successRoute: '/done',
+      nav: screenNav,
       payment: { requestPayment: async () => 'success' },
     })
     await purchase.buy([])

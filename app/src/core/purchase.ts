@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { CODE_OK, PayStatus, type OrderCreated, type OrderDetail, type PricePlan, type ResponseEnvelope } from '@quillfen/contract'
-import { redirectTo } from '@/platform/navigation'
+import type { ScreenNavigation } from '@/platform/navigation'
 import { payment as defaultPayment, type PaymentService } from '@/platform/payment'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { callApi } from './api'
@@ -82,6 +82,11 @@ export interface PurchaseOptions {
   createOrder: () => Promise<ResponseEnvelope<OrderCreated | null>>
   /** The screen that replaces the purchase screen once paid; it gets `order_sn` in its query. */
   successRoute: string
+  /**
+   * The purchase screen's navigation (`useNavigation()`): the success screen replaces the purchase
+   * screen only while it is still on top, so a person who went back meanwhile keeps their screen.
+   */
+  nav: Pick<ScreenNavigation, 'redirectTo'>
   /** @default the platform's payment facility */
   payment?: PaymentService
 }
@@ -156,7 +161,7 @@ export function usePurchase(options: PurchaseOptions) {
     }
     showToast({ title: PAID_MSG, duration: PAID_REDIRECT_MS })
     setTimeout(() => {
-      void redirectTo({ url: `${options.successRoute}?order_sn=${encodeURIComponent(orderSn)}` }).catch(() => undefined)
+      void options.nav.redirectTo({ url: `${options.successRoute}?order_sn=${encodeURIComponent(orderSn)}` })
     }, PAID_REDIRECT_MS)
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { installNavigator, type Navigator } from '@/platform/navigation'
 import { createWebPayment } from './web'
 
 const answering = (ok: boolean) => (async () => new Response('{}', { status: ok ? 200 : 404 })) as typeof fetch
@@ -34,6 +35,32 @@ describe('web payment', () => {
     await settle()
     document.querySelector<HTMLButtonElement>('.qf-payment__close')?.click()
     expect(await pending).toBe('cancel')
+  })
+
+  it('is an overlay of the page stack: back closes only the payment page, as a cancel, and a page closed otherwise gives its back entry up', async () => {
+    const overlays: { close: () => void; released: boolean }[] = []
+    installNavigator({
+      openOverlay(close: () => void) {
+        const overlay = { close, released: false }
+        overlays.push(overlay)
+        return () => void (overlay.released = true)
+      },
+      dispose: () => undefined,
+    } as unknown as Navigator)
+    const pay = createWebPayment({ sandboxUrl: '/sandbox/pay', fetch: answering(true) })
+
+    const backed = pay.requestPayment({ provider: 'alipay', orderInfo: 'x' })
+    await settle()
+    expect(overlays).toHaveLength(1)
+    overlays[0]!.close()
+    expect(await backed).toBe('cancel')
+    expect(frame()).toBeNull()
+
+    const paid = pay.requestPayment({ provider: 'alipay', orderInfo: 'y' })
+    await settle()
+    post({ source: 'quillfen-payment', result: 'success' })
+    expect(await paid).toBe('success')
+    expect(overlays[1]?.released).toBe(true)
   })
 
   it('fails at once while the sandbox is off', async () => {

@@ -1,5 +1,6 @@
 import type { PaymentSandboxMessage } from '@quillfen/contract'
 import { BASE_URL } from '@/config'
+import { registerOverlay } from '@/platform/navigation'
 import type { PaymentResult, PaymentService } from './definitions'
 
 export interface WebPaymentOptions {
@@ -53,9 +54,16 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
         frame.title = '支付'
         frame.src = pageUrl.href
 
+        let settled = false
+        // Going back (the browser's or the phone's back) closes the payment page only, as its close
+        // button does: the stack records it as an overlay, so the purchase screen stays.
+        let releaseBack: (() => void) | undefined
         const finish = (result: PaymentResult) => {
+          if (settled) return
+          settled = true
           window.removeEventListener('message', onMessage)
-          window.removeEventListener('popstate', onBack)
+          releaseBack?.()
+          releaseBack = undefined
           layer.remove()
           resolve(result)
         }
@@ -64,13 +72,14 @@ export function createWebPayment(options: WebPaymentOptions = {}): PaymentServic
           const result = readMessage(event.data)
           if (result) finish(result)
         }
-        // Going back (the browser's or the phone's back) leaves the payment page, as closing it does.
-        const onBack = () => finish('cancel')
         close.addEventListener('click', () => finish('cancel'))
         window.addEventListener('message', onMessage)
-        window.addEventListener('popstate', onBack)
         layer.append(close, frame)
         document.body.append(layer)
+        releaseBack = registerOverlay(() => {
+          releaseBack = undefined
+          finish('cancel')
+        })
       })
     },
   }
