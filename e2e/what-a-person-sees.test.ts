@@ -62,5 +62,5 @@ test('the posts tab: sort directions differ, the picture viewer covers the scree
 test('an empty post-search history shows the empty state', async ({ page }) => {
   await openApp(page, '/pages/posted/search')
   await expect(visiblePage(page).getByText('暂无搜索历史~')).toBeVisible()
-  await expect(visiblePage(page).locator('.empty img')).toBeVisible()
+  await expect(visiblePage(page).locator('.empty__picture')).toBeVisible()
 })

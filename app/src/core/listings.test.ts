@@ -44,10 +44,10 @@ describe('the release and edit forms stop at their first problem, in order', () 
 describe("the owner's rows", () => {
   it.each([
     ['goods', 0, { modal: '该商品审核失败或者正在审核中,无法查看详情!' }, { toast: '商品正在审核中,暂时无法置顶' }],
-    ['goods', 2, { modal: '该商品审核失败或者正在审核中,无法查看详情!' }, { route: '/pages/mine/myRelease/stickyTop?id=5' }],
+    ['goods', 2, { modal: '该商品审核失败或者正在审核中,无法查看详情!' }, { toast: '商品审核未通过,无法置顶' }],
     ['goods', 1, { route: '/pages/home/goods/goodsDetail?id=5' }, { route: '/pages/mine/myRelease/stickyTop?id=5' }],
     ['info', 0, { modal: '该信息审核失败或者正在审核中,无法查看详情!' }, { toast: '商品正在审核中,暂时无法置顶' }],
-    ['info', 2, { modal: '该信息审核失败或者正在审核中,无法查看详情!' }, { route: '/pages/mine/myRelease/infoTop?id=5' }],
+    ['info', 2, { modal: '该信息审核失败或者正在审核中,无法查看详情!' }, { toast: '信息审核未通过,无法置顶' }],
     ['info', 1, { route: '/pages/home/houseInfo/houseInfoDetail/houseInfoDetail?id=5' }, { route: '/pages/mine/myRelease/infoTop?id=5' }],
   ] as const)('a %s row in state %i: tap and pin', (kind, status, tap, pin) => {
     expect(ownRowTap(kind, status, 5)).toEqual(tap)

@@ -78,10 +78,14 @@ export function ownRowTap(kind: ListingKind, status: number | undefined, id: num
   return { route: kind === 'goods' ? goodsDetailRoute(id) : infoDetailRoute(id) }
 }
 
-/** The pin action: refused while under review; a rejected listing may still be pinned. */
+/**
+ * The pin action: refused while under review, and for a rejected listing (nobody sees it, and the
+ * service refuses to pin it), at once rather than after the purchase form.
+ */
 export function ownRowPin(kind: ListingKind, status: number | undefined, id: number): OwnRowAction {
   // Both kinds show the goods text: it is what the screens have always said here.
   if (status === ReviewStatus.pending) return { toast: '商品正在审核中,暂时无法置顶' }
+  if (status === ReviewStatus.rejected) return { toast: kind === 'goods' ? '商品审核未通过,无法置顶' : '信息审核未通过,无法置顶' }
   return { route: kind === 'goods' ? goodsPinRoute(id) : infoPinRoute(id) }
 }
 

@@ -32,6 +32,26 @@ describe('usePagedList', () => {
     expect(list.status.value).toBe('nomore')
   })
 
+  it('marks a page 1 that never answered as failed rather than empty, until a reload answers', async () => {
+    let down = false
+    const service = pagedService(3, 10)
+    const list = usePagedList(async (page: number) => {
+      if (down) throw new TypeError('Failed to fetch')
+      return service(page)
+    })
+    await list.reload()
+    down = true
+    await list.reload()
+    expect([list.failed.value, list.isEmpty.value, list.rows.value]).toEqual([true, false, []])
+    down = false
+    await list.reload()
+    expect([list.failed.value, list.rows.value]).toEqual([false, [0, 1, 2]])
+    // A later page that fails leaves page 1 as it is.
+    down = true
+    await list.next()
+    expect(list.failed.value).toBe(false)
+  })
+
   it('shows nomore after a first page that holds everything', async () => {
     const list = usePagedList(pagedService(3, 10))
     await list.reload()

@@ -32,6 +32,11 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   /** The rows are the copy kept from an earlier visit: the fresh page 1 has not answered. */
   fromCopy: Ref<boolean>
+  /**
+   * The last reload's page 1 could not be fetched (no network, a timeout) and no kept copy shows:
+   * the list is not known to be empty, and the screen says the load failed instead.
+   */
+  failed: Ref<boolean>
   /** Loaded and holding no rows: the screen shows its empty-state widget instead of the footer. */
   isEmpty: ComputedRef<boolean>
   /** Page 1 again with an empty list: first load, a changed filter, a pull-down. */
@@ -64,6 +69,7 @@ export function usePagedList<T>(
   const total = ref(0)
   const loaded = ref(false)
   const fromCopy = ref(false)
+  const failed = ref(false)
   let generation = 0
   // The reload whose page 1 has answered with success: a kept copy read later must not cover it.
   let freshGeneration = -1
@@ -80,7 +86,10 @@ export function usePagedList<T>(
       reply = await fetchPage(target)
     } catch {
       if (mine === generation) {
-        if (target === 1) reloading = false
+        if (target === 1) {
+          reloading = false
+          if (reloaded && !fromCopy.value) failed.value = true
+        }
         undoPage(target)
       }
       stopPullDownRefresh()
@@ -99,6 +108,7 @@ export function usePagedList<T>(
     rows.value = reloaded ? incoming : [...rows.value, ...incoming]
     if (reloaded) {
       fromCopy.value = false
+      failed.value = false
       freshGeneration = mine
       if (reloaded.copyKey) void saveOfflineCopy(reloaded.copyKey, pageCopy(reply))
     }
@@ -122,6 +132,7 @@ export function usePagedList<T>(
     total.value = Number(copy.total) || 0
     loaded.value = true
     fromCopy.value = true
+    failed.value = false
     status.value = rows.value.length >= total.value ? 'nomore' : 'loadmore'
   }
 
@@ -132,6 +143,7 @@ export function usePagedList<T>(
     page.value = 1
     rows.value = []
     fromCopy.value = false
+    failed.value = false
     const key = options.offline?.()
     if (key) void showCopy(key, generation)
     return request(1, 0, { copyKey: key })
@@ -176,6 +188,6 @@ export function usePagedList<T>(
     if (status.value !== 'loading') status.value = kept.length >= total.value ? 'nomore' : 'loadmore'
   }
 
-  const isEmpty = computed(() => loaded.value && rows.value.length === 0)
-  return { rows, page, status, total, loaded, fromCopy, isEmpty, reload, next, patch, setRows, remove }
+  const isEmpty = computed(() => loaded.value && !failed.value && rows.value.length === 0)
+  return { rows, page, status, total, loaded, fromCopy, failed, isEmpty, reload, next, patch, setRows, remove }
 }

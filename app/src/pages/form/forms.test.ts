@@ -69,7 +69,8 @@ describe('login screen', () => {
 
   it('sends the number and password as typed, trimmed, with the untouched prefix 86', async () => {
     const screen = await open({ getFormLogin: envelope(null, '密码错误,还可尝试4次', 0) })
-    await fill(screen, { [PHONE]: ' 13900000009 ', [PASSWORD]: 'abc123 ' })
+    // Letters typed on a hardware keyboard are dropped from the number as it is typed.
+    await fill(screen, { [PHONE]: ' 139000a0000b9 ', [PASSWORD]: 'abc123 ' })
     await screen.tap('登录')
     expect(screen.sent('getFormLogin')).toEqual([{ mobile: '13900000009', password: 'abc123', pre_phone: '86' }])
     // A refusal shows the service's words and leaves the user signed out.

@@ -88,8 +88,11 @@ describe('the goods edit form', () => {
     expect(rowValue(screen.wrapper, '商品分类')).toBe('生活用品')
     expect(rowValue(screen.wrapper, '商品地区')).toBe('利兹')
     expect((screen.input('请输入商品价格').element as HTMLInputElement).value).toBe('85')
+    // Letters from a hardware keyboard never reach the price.
+    await screen.type('请输入商品价格', '85a.5b')
+    expect((screen.input('请输入商品价格').element as HTMLInputElement).value).toBe('85.5')
     await screen.tap('提交')
-    expect(screen.sent('releaseGoods')).toEqual([{ cate_id: 52, province_id: 6, title: '自行车', price: '85', content: '七速', img: '3,2', id: '5' }])
+    expect(screen.sent('releaseGoods')).toEqual([{ cate_id: 52, province_id: 6, title: '自行车', price: '85.5', content: '七速', img: '3,2', id: '5' }])
     expect(ui.toasts).toEqual([{ title: '修改成功,等待后台审核' }])
   })
 })

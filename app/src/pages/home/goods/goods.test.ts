@@ -51,6 +51,25 @@ describe('the goods market', () => {
     expect(screen.wrapper.find('.goods__cell--on').text()).toBe('商品价格')
   })
 
+  it('says the network failed, not "暂无数据~", where a category could not load, and loads it on return', async () => {
+    let down = false
+    const screen = await mountScreen(goods, {
+      replies: {
+        getTypeList: envelope([{ id: 31, name: '数码电子' }]),
+        getGoodsList: () => (down ? 'network-failure' : envelope({ data: [row(7)], total: 1 })),
+      },
+    })
+    down = true
+    await screen.tap('数码电子')
+    expect(screen.wrapper.text()).not.toContain('暂无数据~')
+    expect(screen.wrapper.find('[role="alert"]').text()).toContain('网络连接失败')
+    down = false
+    await screen.run('show')
+    expect(lastList(screen)).toMatchObject({ cate_id: 31, page: 1 })
+    expect(screen.wrapper.text()).toContain('商品7')
+    expect(screen.wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('scrolls the tabs sideways from five tabs on', async () => {
     const four = Array.from({ length: 4 }, (_, i) => ({ id: 30 + i, name: `类${i}` }))
     expect((await openMarket(four)).wrapper.find('.tab-strip--scroll').exists()).toBe(true)

@@ -53,6 +53,29 @@ describe('the information list', () => {
     expect(screen.wrapper.find('.house-info__picker').text()).toBe('伦敦')
   })
 
+  it('offline says the network failed, never the empty state, and loads what failed on return', async () => {
+    let down = true
+    const up = <T>(reply: T) => () => (down ? ('network-failure' as const) : reply)
+    const screen = await mountScreen(houseInfo, {
+      query: { item: JSON.stringify({ id: 3, name: '房屋出租' }) },
+      replies: { getTypeList: up(envelope([{ id: 11, name: '整租' }, { id: 12, name: '合租' }])), getInfoDataList: up(envelope({ data: [], total: 0 })) },
+    })
+    const says = () => [screen.wrapper.find('[role="alert"]').exists(), screen.wrapper.text().includes('暂无数据~')]
+    expect(says()).toEqual([true, false])
+    down = false
+    await screen.run('show')
+    expect(screen.sent('getInfoDataList').at(-1)).toMatchObject({ cate_id: 11, page: 1 })
+    expect(says()).toEqual([false, true])
+    // A tab tapped while offline fails the same way; the retry asks for that tab again.
+    down = true
+    await screen.tap('合租')
+    expect(says()).toEqual([true, false])
+    down = false
+    await screen.tap('重新加载')
+    expect(screen.sent('getInfoDataList').at(-1)).toMatchObject({ cate_id: 12, page: 1 })
+    expect(says()).toEqual([false, true])
+  })
+
   it('with no sub-categories shows no tabs, no city row and the empty state, and asks for no list', async () => {
     const screen = await mountScreen(houseInfo, { query: { item: JSON.stringify({ id: 9, name: '空栏目' }) }, replies: { getTypeList: envelope([]) } })
     expect(screen.wrapper.find('[role="tablist"]').exists()).toBe(false)
@@ -77,6 +100,18 @@ describe('the information detail and its comment page', () => {
     expect(screen.sent('getCommentList')).toEqual([{ c_id: '4', type: 2, pre_page: 7 }])
     expect(screen.wrapper.text().includes(`查看全部${total}条留言`)).toBe(linked)
     expect(screen.wrapper.find('.info-detail__pictures').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a deleted listing', envelope(null, '信息不存在或已删除', 0), '信息不存在或已删除', false],
+    ['no network', 'network-failure' as const, '网络连接失败', true],
+  ])('for %s says why in place of the listing, with no comment bar', async (_case, reply, text, retry) => {
+    const screen = await mountScreen(houseInfoDetail, { query: { id: '9999' }, replies: { getInformationDetail: reply, getCommentList: envelope({ data: [], total: 0 }) } })
+    await screen.run('show')
+    expect(screen.wrapper.find('[role="alert"]').text()).toContain(text)
+    expect(screen.wrapper.text()).not.toContain('精选留言')
+    expect(screen.wrapper.find('textarea, input').exists()).toBe(false)
+    expect(screen.wrapper.findAll('button').some((button) => button.text() === '重新加载')).toBe(retry)
   })
 
   it('the comment page sends a signed-out person to the login screen', async () => {

@@ -78,11 +78,13 @@ describe('my releases', () => {
     await tapIn(screen, 0)
     expect(ui.modals).toEqual([{ content: '该商品审核失败或者正在审核中,无法查看详情!', showCancel: false }])
     await tapIn(screen, 0, '置顶')
-    expect(ui.toasts).toEqual(['商品正在审核中,暂时无法置顶'])
     await tapIn(screen, 1, '置顶')
+    // Under review and rejected rows refuse the pin at once; an approved one opens the purchase.
+    expect(ui.toasts).toEqual(['商品正在审核中,暂时无法置顶', '商品审核未通过,无法置顶'])
+    await tapIn(screen, 2, '置顶')
     await tapIn(screen, 0, '编辑')
     await tapIn(screen, 2)
-    expect(nav.calls).toEqual(['/pages/mine/myRelease/stickyTop?id=6', '/pages/mine/myRelease/goodsDetail?id=5', '/pages/home/goods/goodsDetail?id=7'])
+    expect(nav.calls).toEqual(['/pages/mine/myRelease/stickyTop?id=7', '/pages/mine/myRelease/goodsDetail?id=5', '/pages/home/goods/goodsDetail?id=7'])
     expect(ui.modals).toHaveLength(1)
   })
 
