@@ -11,6 +11,8 @@ test('a deleted or unreachable goods listing keeps its header and says what happ
   await expect(gone.getByRole('alert')).toContainText('商品不存在或已删除')
   await expect(gone.getByRole('button', { name: /^(返回|首页)$/ })).toBeVisible()
   await expect(gone.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  // Nothing to keep or share.
+  await expect(gone.getByRole('button', { name: /^(分享|收藏|取消收藏)$/ })).toHaveCount(0)
   await page.screenshot({ path: 'e2e/.tmp/goods-detail-deleted.png' })
 
   // Tapped while the network is down: the network is named, and trying again once it is back opens the listing.
@@ -26,6 +28,7 @@ test('a deleted or unreachable goods listing keeps its header and says what happ
   await offline.getByRole('button', { name: '重新加载' }).tap()
   await expect(offline.getByText('九成新手机 128G 国行')).toBeVisible()
   await expect(offline.getByRole('alert')).toHaveCount(0)
+  await expect(offline.getByRole('button', { name: '分享' })).toBeVisible()
 })
 
 test('a deleted information listing says so and offers no comment bar', async ({ page, standIn }) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, mountScreen } from '../form/screenHarness'
 import { me, paged, post, tapText } from '../posted/postsTestKit'
 import collection from './collection/collection.vue'
+import fans from './fans/fans.vue'
 import invitation from './invitation/invitation.vue'
 import score from './score/score.vue'
 import personalHomepage from './tracking/personalHomepage/personalHomepage.vue'
@@ -175,5 +176,24 @@ describe('tracked users', () => {
     expect(text()).toContain('没有更多了')
     await tapText('曼城阿梅已追踪')
     expect(nav.calls).toEqual(['/pages/mine/tracking/personalHomepage/personalHomepage?id=2'])
+  })
+})
+
+describe('a list that could not load', () => {
+  it.each([
+    ['fans', fans, 'getMyFansList', paged([{ id: 3, head_img: '', user_nickname: '利兹小李' }]), '利兹小李'],
+    ['score history', score, 'getMyScoreList', envelope({ score: 90, data: { data: [{ remark: '签到', show_time: '刚刚', type: 0, change_score: 5 }], total: 1 } }), '签到'],
+  ] as const)('%s: says the network failed, not "暂无数据~", and loads again on 重新加载 and on return', async (_name, page, api, answer, shown) => {
+    let down = true
+    const screen = await mountScreen(page, { user: me, replies: { [api]: () => (down ? 'network-failure' : answer) } })
+    expect(text()).not.toContain('暂无数据~')
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('网络连接失败,请检查网络后重试')
+    await tapText('重新加载')
+    expect(screen.sent(api)).toHaveLength(2)
+    down = false
+    await screen.run('show')
+    expect(screen.sent(api).at(-1)).toEqual({ page: 1 })
+    expect(text()).toContain(shown)
+    expect(document.querySelector('[role="alert"]')).toBeNull()
   })
 })

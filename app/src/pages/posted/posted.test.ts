@@ -376,6 +376,38 @@ describe('the posts tab', () => {
     watcher.disconnect()
     expect(drawnEmpty).toEqual([])
   })
+
+  it('says the network failed, not "暂无数据~", when page 1 gets no reply, and loads again on 重新加载, a tab, a return or reconnection', async () => {
+    let down = true
+    const screen = await openTab({ replies: { getPostList: () => (down ? 'network-failure' : paged(feedRows, 20)) } })
+    const failure = () => screen.wrapper.find('[role="alert"]')
+    const asked = () => screen.sent('getPostList').length
+    expect(screen.wrapper.text()).not.toContain('暂无数据~')
+    expect(failure().text()).toContain('网络连接失败,请检查网络后重试')
+    // Each of these asks for page 1 again while it keeps failing.
+    const again = async (act: () => Promise<unknown>) => {
+      const before = asked()
+      await act()
+      await flushPromises()
+      return asked() - before
+    }
+    const reconnect = async () => {
+      window.dispatchEvent(new Event('offline'))
+      await flushPromises()
+      window.dispatchEvent(new Event('online'))
+    }
+    expect([await again(() => tapText('重新加载')), await again(() => screen.tap('生活分享')), await again(() => screen.run('show')), await again(reconnect)]).toEqual([1, 1, 1, 1])
+    expect(screen.sent('getPostList').at(-1)).toMatchObject({ page: 1, cate_id: 11 })
+    expect(failure().exists()).toBe(true)
+
+    down = false
+    await screen.run('show')
+    await firstPageDrawn()
+    expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3'])
+    expect(failure().exists()).toBe(false)
+    // Loaded, a return does not ask again.
+    expect(await again(() => screen.run('show'))).toBe(0)
+  })
 })
 
 describe('the post search', () => {
@@ -440,6 +472,19 @@ describe('the search results', () => {
       await firstPageDrawn()
       return screen
     })
+
+  it('says the network failed where the results got no reply, and searches again on 重新加载', async () => {
+    let down = true
+    const screen = await mountScreen(postedRec, { user: me, query: { result: '租房' }, replies: { getPostList: () => (down ? 'network-failure' : paged(feedRows, 4)) } })
+    await flushPromises()
+    expect(screen.wrapper.text()).not.toContain('暂无数据~')
+    expect(screen.wrapper.find('[role="alert"]').text()).toContain('网络连接失败')
+    down = false
+    await tapText('重新加载')
+    await firstPageDrawn()
+    expect(screen.sent('getPostList').at(-1)).toMatchObject({ page: 1, key_words: '租房' })
+    expect(cardTexts(screen)).toEqual(['帖子1', '帖子2', '帖子3'])
+  })
 
   it('asks for the text hottest first, with ads, and shows it in the box', async () => {
     const screen = await open()

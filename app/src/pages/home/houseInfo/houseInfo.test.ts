@@ -100,6 +100,7 @@ describe('the information detail and its comment page', () => {
     expect(screen.sent('getCommentList')).toEqual([{ c_id: '4', type: 2, pre_page: 7 }])
     expect(screen.wrapper.text().includes(`查看全部${total}条留言`)).toBe(linked)
     expect(screen.wrapper.find('.info-detail__pictures').exists()).toBe(false)
+    expect(screen.wrapper.findAll('header button').map((button) => button.attributes('aria-label'))).toEqual(['返回', '收藏', '分享'])
   })
 
   it.each([
@@ -112,6 +113,8 @@ describe('the information detail and its comment page', () => {
     expect(screen.wrapper.text()).not.toContain('精选留言')
     expect(screen.wrapper.find('textarea, input').exists()).toBe(false)
     expect(screen.wrapper.findAll('button').some((button) => button.text() === '重新加载')).toBe(retry)
+    // Nothing to keep or share: the header offers back only.
+    expect(screen.wrapper.findAll('header button').map((button) => button.attributes('aria-label'))).toEqual(['返回'])
   })
 
   it('the comment page sends a signed-out person to the login screen', async () => {
