@@ -183,16 +183,19 @@ describe('a list that could not load', () => {
   it.each([
     ['fans', fans, 'getMyFansList', paged([{ id: 3, head_img: '', user_nickname: '利兹小李' }]), '利兹小李'],
     ['score history', score, 'getMyScoreList', envelope({ score: 90, data: { data: [{ remark: '签到', show_time: '刚刚', type: 0, change_score: 5 }], total: 1 } }), '签到'],
+    ['favourites', collection, 'getMyFollowsGoodsList', paged([{ id: 5, type: 1, title: '二手自行车', price: '40', img: '', is_up: 0, show_time: '刚刚' }]), '二手自行车'],
+    ['a user homepage', personalHomepage, 'getPostList', paged([post(1, { content: '主页上的帖子' })]), '主页上的帖子'],
   ] as const)('%s: says the network failed, not "暂无数据~", and loads again on 重新加载 and on return', async (_name, page, api, answer, shown) => {
     let down = true
-    const screen = await mountScreen(page, { user: me, replies: { [api]: () => (down ? 'network-failure' : answer) } })
+    const replies = { getUserHomeInfo: envelope({ back_img: '', head_img: '', user_level: 1, user_nickname: '作者7', is_tracking: 0 }), [api]: () => (down ? 'network-failure' : answer) }
+    const screen = await mountScreen(page, { user: me, query: { id: '7' }, replies })
     expect(text()).not.toContain('暂无数据~')
     expect(document.querySelector('[role="alert"]')?.textContent).toContain('网络连接失败,请检查网络后重试')
     await tapText('重新加载')
     expect(screen.sent(api)).toHaveLength(2)
     down = false
     await screen.run('show')
-    expect(screen.sent(api).at(-1)).toEqual({ page: 1 })
+    expect(screen.sent(api).at(-1)).toMatchObject({ page: 1 })
     expect(text()).toContain(shown)
     expect(document.querySelector('[role="alert"]')).toBeNull()
   })
