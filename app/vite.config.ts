@@ -132,7 +132,9 @@ function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; t
           visit(root)
           return out
         }
-        const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+        // A module a chunk group took in is no chunk's facade: the chunk holding it is found by its modules.
+        const chunkOf = (source: string) =>
+          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source)) ?? chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
         const common = options.tables.flatMap((source) => {
           const chunk = chunkOf(source)
           if (!chunk) throw new Error(`no chunk for ${source}`)
@@ -154,6 +156,42 @@ function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; t
     },
   }
 }
+
+/** A module of the app's sources, by its path under src/ (without the extension). */
+const source = (paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](${paths.map((path) => path.replace(/\//g, '[\\\\/]')).join('|')})\\.(vue|ts|css)`)
+
+/**
+ * Screens opened by a link load their own code in a few files instead of a file per module they
+ * share with another screen (some twenty small files, five round trips on a slow network). Each
+ * group takes only the modules it names: their imports stay where they are, so that a module the
+ * first screen also runs never moves into a screen's file (and into the first load).
+ */
+const screenGroups = [
+  {
+    // The paths of the service's endpoints and the small tables of fields every screen talks with.
+    name: 'contract',
+    test: /[\\/]contract[\\/]src[\\/](accounts|comments|favourites|lookups|news|payments|posts)\.ts$/,
+  },
+  {
+    // Small helpers of many screens.
+    name: 'screen-kit',
+    test: source(['core/screenEvents', 'core/loadFailure', 'core/favourites', 'components/emptyFailed', 'components/textAction', 'components/HeaderBack', 'components/DetailHeader']),
+  },
+  {
+    // The posts tab and its cards (the post results, a user's homepage and favourites show them too).
+    name: 'posts-tab',
+    test: source([
+      'pages/posted/(posted|postedHeader|sortRow|trackGroup|trackItem)',
+      'components/(PostPictures|postAuthor|postParts|postControls|PostIcon)',
+      'core/(posts|postActions)',
+    ]),
+  },
+  {
+    // An article, but for its sanitiser (which every screen showing rich text shares).
+    name: 'article',
+    test: source(['pages/home/(newDetails|articleComments|articleMedia|commentPreview|newsHeader)', 'components/(ThreadLineInput|LeaveItem)', 'core/comments']),
+  },
+].map((group) => ({ ...group, includeDependenciesRecursively: false }))
 
 export default defineConfig({
   plugins: [
@@ -214,6 +252,7 @@ export default defineConfig({
               name: 'shared',
               test: /[\\/]src[\\/](core[\\/](api|paging|lookups|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
             },
+            ...screenGroups,
           ],
         },
       },
