@@ -94,10 +94,24 @@ function preloadEntryScreen(screen: string): Plugin {
 /**
  * Writes into the page the files each route's screen loads with (its chunks and their imports, its
  * style sheets, and the tables of screens and endpoints every screen but the entry one goes
- * through), so that the page's first script can fetch a deep-linked screen's code at once instead
- * of after the app has loaded and asked for it. A data block, not a script: the page policy stays.
+ * through) and the picture it leads with, so that the page's first script can fetch a deep-linked
+ * screen's code (and that picture) at once instead of after the app has loaded and asked for it. A
+ * data block, not a script: the page policy stays.
  */
-function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; tables: string[]; early: string }): Plugin {
+/**
+ * The picture a screen leads with: the first picture of its own template marked to be fetched at
+ * once (`fetchpriority="high"`), by a fixed address of the app's own.
+ */
+function leadPicture(screen: string): string | undefined {
+  const template = /<template>([\s\S]*)<\/template>/.exec(screen)?.[1] ?? ''
+  for (const [img] of template.matchAll(/<img\b[^>]*>/g)) {
+    const src = /\ssrc="(\/[^/"][^"]*)"/.exec(img)?.[1]
+    if (src && /\sfetchpriority="high"/.test(img)) return src
+  }
+  return undefined
+}
+
+function listScreenFiles(options: { root: string; routesFiles: string[]; entryRoute: string; tables: string[]; early: string }): Plugin {
   return {
     name: 'quillfen-list-screen-files',
     apply: 'build',
@@ -141,12 +155,16 @@ function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; t
           return filesOf(chunk.fileName)
         })
         const listed: Record<string, number[]> = {}
+        const pictures: Record<string, string> = {}
         for (const route of routes) {
           if (route === options.entryRoute) continue
           const chunk = chunkOf(`/src${route}.vue`)
-          if (chunk) listed[route] = filesOf(chunk.fileName)
+          if (!chunk) continue
+          listed[route] = filesOf(chunk.fileName)
+          const picture = leadPicture(await readFile(join(options.root, `src${route}.vue`), 'utf8'))
+          if (picture) pictures[route] = picture
         }
-        const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed }).replace(/</g, '\\u003c')
+        const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed, pictures }).replace(/</g, '\\u003c')
         // The page's first script runs before the app's, and the list it reads is in the page already.
         const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(options.early))
         if (!early) throw new Error(`no chunk for ${options.early}`)
@@ -200,6 +218,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
     listScreenFiles({
+      root: fileURLToPath(new URL('.', import.meta.url)),
       routesFiles: [fileURLToPath(new URL('./src/pages.ts', import.meta.url)), fileURLToPath(new URL('./src/routes.ts', import.meta.url))],
       entryRoute: '/pages/home/home',
       tables: ['/src/screens.ts', '/src/core/endpointTable.ts'],

@@ -97,3 +97,14 @@ test.describe('the posts tab opened by a link', () => {
     expect(asked.indexOf('screens')).toBeGreaterThan(0)
   })
 })
+
+test('the login screen opened by a link has its logo fetched by the first script, before the app’s code', async ({ page }) => {
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  await openApp(page, '/pages/form/login')
+  await expect(visiblePage(page).locator('.account-header img')).toBeVisible()
+  const logo = fetched.indexOf('/static/logo.png')
+  expect(logo).toBeGreaterThan(-1)
+  expect(logo).toBeLessThan(fetched.findIndex((path) => /^\/assets\/screens-[\w-]+\.js$/.test(path)))
+  expect(fetched.filter((path) => path === '/static/logo.png')).toHaveLength(1)
+})

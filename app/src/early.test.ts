@@ -43,12 +43,19 @@ describe('the page’s first script', () => {
     return doc
   }
 
-  const list = JSON.stringify({ files: ['screens-a.js', 'endpoints-b.js', 'article-c.js', 'article-c.css', 'vant-d.js'], common: [0, 1], routes: { '/pages/home/newDetails': [2, 3, 4, 1] } })
+  const list = JSON.stringify({
+    files: ['screens-a.js', 'endpoints-b.js', 'article-c.js', 'article-c.css', 'vant-d.js', 'login-e.js'],
+    common: [0, 1],
+    routes: { '/pages/home/newDetails': [2, 3, 4, 1], '/pages/form/login': [5], '/pages/form/register': [5] },
+    pictures: { '/pages/form/login': '/static/logo.png', '/pages/form/register': 'javascript:alert(1)' },
+  })
 
   it.each([
-    ['a listed route: the tables first, then its own files, each once', '/pages/home/newDetails', list, ['screens-a.js', 'endpoints-b.js', 'article-c.js', 'article-c.css', 'vant-d.js']],
-    ['a route the page does not list', '/pages/nowhere', list, []],
-    ['a list that is not JSON', '/pages/home/newDetails', '{"files": [', []],
+    ['a listed route: the tables first, then its own files, each once', '/pages/home/newDetails', list, { files: ['screens-a.js', 'endpoints-b.js', 'article-c.js', 'article-c.css', 'vant-d.js'] }],
+    ['a route with a lead picture', '/pages/form/login', list, { files: ['screens-a.js', 'endpoints-b.js', 'login-e.js'], picture: '/static/logo.png' }],
+    ['a lead picture the app would not show', '/pages/form/register', list, { files: ['screens-a.js', 'endpoints-b.js', 'login-e.js'] }],
+    ['a route the page does not list', '/pages/nowhere', list, { files: [] }],
+    ['a list that is not JSON', '/pages/home/newDetails', '{"files": [', { files: [] }],
   ])('%s', (_, path, text, expected) => {
     expect(screenFiles(path, page(text))).toEqual(expected)
   })

@@ -24,6 +24,8 @@ export interface ScreenFiles {
   common: number[]
   /** The route, then the files its screen loads. */
   routes: Record<string, number[]>
+  /** The route, then the picture its screen leads with (one of its own files, drawn at once). */
+  pictures?: Record<string, string>
 }
 
 export const SCREEN_FILES_ID = 'qf-screen-files'
@@ -201,33 +203,36 @@ function askForBanners() {
   )
 }
 
-/** The files the screen of `path` loads with, read from the page; [] when the page lists none. */
-export function screenFiles(path: string, doc: Document = document): string[] {
-  const text = doc.getElementById(SCREEN_FILES_ID)?.textContent
-  if (!text) return []
-  let list: ScreenFiles
+function readScreenFiles(doc: Document): ScreenFiles | undefined {
   try {
-    list = JSON.parse(text) as ScreenFiles
+    return JSON.parse(doc.getElementById(SCREEN_FILES_ID)?.textContent ?? '') as ScreenFiles
   } catch {
-    return []
+    return undefined
   }
-  const own = list.routes?.[path]
-  if (!own) return []
-  return [...new Set([...(list.common ?? []), ...own])].map((index) => list.files[index]).filter((name): name is string => typeof name === 'string')
+}
+
+/**
+ * What the screen of `path` loads with, read from the page: its files (none when the page lists
+ * none) and the picture it leads with, if any.
+ */
+export function screenFiles(path: string, doc: Document = document): { files: string[]; picture?: string } {
+  const list = readScreenFiles(doc)
+  const own = list?.routes?.[path]
+  if (!list || !own) return { files: [] }
+  const files = [...new Set([...(list.common ?? []), ...own])].map((index) => list.files[index]).filter((name): name is string => typeof name === 'string')
+  const picture = list.pictures?.[path]
+  return typeof picture === 'string' && SHOWN_PICTURE.test(picture) ? { files, picture } : { files }
 }
 
 function preloadScreen(path: string) {
-  for (const name of screenFiles(path)) {
-    const link = document.createElement('link')
-    if (name.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
-    link.crossOrigin = ''
-    link.href = `/assets/${name}`
-    document.head.appendChild(link)
+  const { files, picture } = screenFiles(path)
+  // Everything set before the link is in the page: its fetch starts as it is added.
+  const preload = (fields: Partial<HTMLLinkElement>) => document.head.appendChild(Object.assign(document.createElement('link'), fields))
+  // The picture first, so that it is not queued behind the screen's code: it is the screen's largest.
+  if (picture) preload({ rel: 'preload', as: 'image', href: picture, fetchPriority: 'high' })
+  for (const name of files) {
+    const style = name.endsWith('.css')
+    preload({ rel: style ? 'preload' : 'modulepreload', ...(style ? { as: 'style' } : {}), crossOrigin: '', href: `/assets/${name}` })
   }
 }
 
