@@ -199,6 +199,36 @@ describe('mine tab signed in', () => {
   })
 })
 
+describe('mine tab before its replies', () => {
+  // What the tab draws first must not move when the replies come (the counters, the sign-in slot).
+  it.each([1, 0])('holds the ads counter\'s place until the switch (%i) is known, and remembers it', async (value) => {
+    let answer: (reply: unknown) => void = () => undefined
+    const pending = new Promise((resolve) => (answer = resolve))
+    const switchReply = (fields: Record<string, unknown>) => (fields.keywords === 'login_switch' ? pending.then(() => envelope({ msg: value })) : envelope({ msg: '' }))
+    let membershipAnswer: (reply: unknown) => void = () => undefined
+    const membershipPending = new Promise((resolve) => (membershipAnswer = resolve))
+    const screen = await open({ getToConfig: switchReply, getMembershipData: () => membershipPending.then(() => membership({ is_sign: 1 })) })
+    void screen.run('show')
+    await flushPromises()
+    const counters = () => [...document.querySelectorAll('.mine__counters > *')].map((node) => (node.classList.contains('mine__counter--held') ? 'held' : node.textContent?.replace(/\d+/, '').trim()))
+    expect(counters()).toEqual(['我的粉丝', '我的发布', 'held'])
+    expect(document.querySelector('.mine__counter--held')?.getAttribute('aria-hidden')).toBe('true')
+    // Neither "签到" nor "签到完成" before the reply says which.
+    expect(document.querySelector('.mine__sign')?.textContent?.trim()).toBe('')
+    answer(null)
+    membershipAnswer(null)
+    await flushPromises()
+    expect(counters()).toEqual(value === 1 ? ['我的粉丝', '我的发布', '我的广告'] : ['我的粉丝', '我的发布'])
+    expect(text()).toContain('签到完成')
+    expect(screen.storage.get('QUILLFENloginSwitch')).toBe(value)
+
+    // The next visit lays the counters out from the remembered switch while it is read again.
+    document.body.innerHTML = ''
+    await mountScreen(mine, { user, stored: { QUILLFENloginSwitch: value }, replies: { getToConfig: () => new Promise(() => undefined) } })
+    expect(counters()).toEqual(value === 1 ? ['我的粉丝', '我的发布', '我的广告'] : ['我的粉丝', '我的发布'])
+  })
+})
+
 describe('mine tab signed out', () => {
   it('shows the default picture and "注册/登录", loads nothing, and every entry opens the login screen', async () => {
     const screen = await shown({}, false)

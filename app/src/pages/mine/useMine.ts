@@ -13,6 +13,7 @@ import {
 import { callApi } from '@/core/api'
 import { getToConfig, readLoginSwitch } from '@/core/lookups'
 import { scorePercent } from '@/core/profile'
+import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { useAuthStore } from '@/store/auth'
@@ -29,6 +30,9 @@ export async function copyText(text: string): Promise<void> {
     showToast({ title: '复制失败', duration: COPY_TOAST_MS })
   }
 }
+
+/** The last "login_switch" read on this phone, so the counters are laid out right before the reply. */
+const LOGIN_SWITCH_KEY = 'QUILLFENloginSwitch'
 
 /** Runs `apply` with the reply's data on success; other codes and transport failures leave everything as it was. */
 function whenOk<T>(request: Promise<ResponseEnvelope<T>>, apply: (data: T) => void): Promise<void> {
@@ -47,17 +51,23 @@ function whenOk<T>(request: Promise<ResponseEnvelope<T>>, apply: (data: T) => vo
 export function useMine() {
   const auth = useAuthStore()
   const info = shallowRef<AuthInfo | ''>('')
-  const score = ref(0)
-  const percent = ref(0)
+  // The stored record's score until the reply, so the bar and the figure do not jump.
+  const kept = auth.getIsLogin ? (auth.getUserInfo as Partial<AuthInfo>) : {}
+  const score = ref(Number(kept.score) || 0)
+  const percent = ref(scorePercent(kept.score, kept.all_score))
   const fans_num = ref(0)
   const release_num = ref(0)
   const ad_num = ref(0)
-  const is_sign = ref(0)
+  /** 0 offers "签到", 1 says "签到完成"; -1 until the reply says which. */
+  const is_sign = ref(-1)
   const goodsInfo = shallowRef<ExchangeGifts | ''>('')
   const servePhone = ref('')
   const rules = shallowRef<AgreementRecord | ''>('')
   const wxInfo = shallowRef<ServerInfo | ''>('')
-  const isThirdLoginShow = ref(0)
+  const remembered = storage().get(LOGIN_SWITCH_KEY)
+  const isThirdLoginShow = ref(Number(remembered) || 0)
+  /** False until the switch is known (read now or on an earlier visit): the ads counter's place is held meanwhile. */
+  const switchKnown = ref(remembered !== undefined && remembered !== null)
 
   function loadMembership() {
     return whenOk(callApi<MembershipData>('getMembershipData'), (data) => {
@@ -79,6 +89,8 @@ export function useMine() {
 
   async function loadSwitch() {
     isThirdLoginShow.value = await readLoginSwitch()
+    switchKnown.value = true
+    storage().set(LOGIN_SWITCH_KEY, isThirdLoginShow.value)
   }
 
   /** Everything the tab shows, asked for in this order; the replies may land in any order. */
@@ -109,5 +121,5 @@ export function useMine() {
     if (reply.code === CODE_OK) await Promise.all([loadMembership(), loadAuthInfo()])
   }
 
-  return { info, score, percent, fans_num, release_num, ad_num, is_sign, goodsInfo, servePhone, rules, wxInfo, isThirdLoginShow, loadSwitch, loadAll, signIn }
+  return { info, score, percent, fans_num, release_num, ad_num, is_sign, goodsInfo, servePhone, rules, wxInfo, isThirdLoginShow, switchKnown, loadSwitch, loadAll, signIn }
 }
