@@ -13,6 +13,7 @@ const screens: Array<{ name: string; route: (standIn: StandIn) => string; api: s
   { name: 'news list', route: () => '/pages/home/news', api: apiUrls.getHoTNewsList, row: '.news-item', recover: 'tap' },
   { name: 'news list categories', route: () => '/pages/home/news', api: apiUrls.getTypeList, row: '.news-item', recover: 'reconnect' },
   { name: 'article comments', route: (standIn) => `/pages/home/leaveDetails?id=${articleWithComments(standIn)}`, api: apiUrls.getCommentList, row: '.leave-item', recover: 'tap' },
+  { name: 'article comment preview', route: (standIn) => `/pages/home/newDetails?id=${articleWithComments(standIn)}`, api: apiUrls.getCommentList, row: '.comment-preview .leave-item', recover: 'reconnect' },
   { name: 'platform notices', route: () => '/pages/chat/platformNews', api: apiUrls.getSystemList, row: '.notice-card', signedIn: true, recover: 'reconnect' },
   { name: 'my ads', route: () => '/pages/mine/myAds/myAds', api: apiUrls.getMyAdvertisement, row: '.my-ads__row', signedIn: true, recover: 'tap' },
 ]
@@ -26,6 +27,7 @@ for (const { name, route, api, row, signedIn, recover } of screens) {
     const screen = visiblePage(page)
     await expect(screen.getByRole('alert')).toContainText('网络连接失败,请检查网络后重试')
     await expect(screen.getByText(/^(暂无|还没有)/)).toHaveCount(0)
+    await screen.getByRole('alert').scrollIntoViewIfNeeded()
     await page.screenshot({ path: `e2e/.tmp/${name.replaceAll(' ', '-')}-offline.png` })
     down = false
     if (recover === 'tap') {
