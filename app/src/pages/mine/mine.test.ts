@@ -229,6 +229,30 @@ describe('mine tab before its replies', () => {
   })
 })
 
+describe('mine tab without a network', () => {
+  it('keeps the ads counter\'s place through a failed switch reading, and loads what it missed once the network is back', async () => {
+    let down = true
+    const cut = <T>(reply: T) => () => (down ? ('network-failure' as const) : reply)
+    const screen = await shown({
+      getToConfig: (fields: Record<string, unknown>) => (down ? 'network-failure' : envelope({ msg: fields.keywords === 'login_switch' ? 1 : '' })),
+      getMembershipData: cut(membership()),
+      getAuthInfosData: cut(authInfo()),
+    })
+    expect(document.querySelectorAll('.mine__counter--held')).toHaveLength(1)
+    // A failure is not a switch that is off: nothing is remembered.
+    expect(screen.storage.get('QUILLFENloginSwitch')).toBeUndefined()
+    expect(screen.wrapper.findAll('.mine__counter strong').map((node) => node.text())).toEqual(['0', '0'])
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    down = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(screen.wrapper.findAll('.mine__counter strong').map((node) => node.text())).toEqual(['2', '8', '1'])
+    expect(document.querySelectorAll('.mine__counter--held')).toHaveLength(0)
+    expect(screen.storage.get('QUILLFENloginSwitch')).toBe(1)
+  })
+})
+
 describe('mine tab signed out', () => {
   it('shows the default picture and "注册/登录", loads nothing, and every entry opens the login screen', async () => {
     const screen = await shown({}, false)
