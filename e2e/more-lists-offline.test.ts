@@ -15,6 +15,7 @@ const screens: Array<{ name: string; route: (standIn: StandIn) => string; api: s
   { name: 'article comments', route: (standIn) => `/pages/home/leaveDetails?id=${articleWithComments(standIn)}`, api: apiUrls.getCommentList, row: '.leave-item', recover: 'tap' },
   { name: 'article comment preview', route: (standIn) => `/pages/home/newDetails?id=${articleWithComments(standIn)}`, api: apiUrls.getCommentList, row: '.comment-preview .leave-item', recover: 'reconnect' },
   { name: 'platform notices', route: () => '/pages/chat/platformNews', api: apiUrls.getSystemList, row: '.notice-card', signedIn: true, recover: 'reconnect' },
+  { name: 'platform notice', route: (standIn) => `/pages/chat/platformNewsDetail?id=${String(standIn.db.prepare("SELECT id FROM notices WHERE title = '春节活动:发帖赢积分'").pluck().get())}`, api: apiUrls.getSystemNewsDetail, row: '.notice-detail', signedIn: true, recover: 'tap' },
   { name: 'my ads', route: () => '/pages/mine/myAds/myAds', api: apiUrls.getMyAdvertisement, row: '.my-ads__row', signedIn: true, recover: 'tap' },
 ]
 
