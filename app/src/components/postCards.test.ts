@@ -77,7 +77,7 @@ describe('the author\'s post row', () => {
     [2, '审核未通过'],
   ])('a post in state %i shows "%s" and the notice instead of opening', async (status, label) => {
     const card = await holding(postListItem, post(3, { status }))
-    expect(card.wrapper.find('.own-post__status').text()).toBe(label)
+    expect(card.wrapper.find('.owner-strip__status').text()).toBe(label)
     await card.wrapper.find('.own-post__content').trigger('click')
     expect(ui.modals).toEqual([{ content: '该帖子审核失败或者正在审核中,无法查看详情!', showCancel: false }])
     expect(nav.calls).toEqual([])

@@ -217,7 +217,7 @@ describe('settings screen', () => {
     fakeSystem('ios')
     ui.confirm = false
     const screen = await mountScreen(setUp, { user })
-    await screen.wrapper.find('.set-up__row:nth-child(1)').trigger('click')
+    await screen.wrapper.find('.settings-list__row:nth-child(1)').trigger('click')
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
     expect(ui.modals.at(-1)).toMatchObject({ content: '确定清除本地缓存？', confirmOnLeft: false })
