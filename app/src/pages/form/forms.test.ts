@@ -18,16 +18,7 @@ vi.mock('@/platform/ui', () => ({
   showModal: async () => ({ confirm: true, cancel: false }),
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-    reLaunch: async ({ url }: { url: string }) => void nav.calls.push(`reLaunch:${url}`),
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(`switchTab:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']))
 
 beforeEach(() => {
   ui.toasts = []

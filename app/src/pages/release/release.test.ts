@@ -20,15 +20,7 @@ vi.mock('@/platform/ui', () => ({
   previewImage: () => undefined,
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    navigateBack: async () => void nav.calls.push('navigateBack'),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'navigateBack', 'redirectTo']))
 vi.mock('@/core/upload', () => ({
   reduceForUpload: async (file: Blob) => file,
   uploadPicture: async (_file: Blob, name: string) => {

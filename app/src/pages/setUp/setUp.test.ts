@@ -23,16 +23,13 @@ vi.mock('@/platform/ui', () => ({
   },
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-    reLaunch: async ({ url, aboveHome }: { url: string; aboveHome?: boolean }) => void nav.calls.push(`reLaunch:${url}${aboveHome ? ' above home' : ''}`),
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(`switchTab:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) =>
+  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'switchTab'], {
+    extra: {
+      reLaunch: async ({ url, aboveHome }: { url: string; aboveHome?: boolean }) => void nav.calls.push(`reLaunch:${url}${aboveHome ? ' above home' : ''}`),
+    }
+  }),
+)
 
 const titles = () => ui.toasts.map((toast) => toast.title)
 

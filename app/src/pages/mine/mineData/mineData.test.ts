@@ -18,13 +18,9 @@ vi.mock('@/platform/ui', () => ({
   showPicker: async () => ui.picker,
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) =>
+  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab'], { urlsOnly: true }),
+)
 const uploads = vi.hoisted(() => ({ sent: [] as string[] }))
 vi.mock('@/core/upload', async (original) => ({
   ...(await original<typeof import('@/core/upload')>()),

@@ -17,13 +17,9 @@ vi.mock('@/platform/ui', () => ({
   previewImage: () => undefined,
 }))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) =>
+  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
+)
 
 const goods = (id: number, status: number): GoodsRow => ({ id, type: 1, title: `商品${id}`, price: '8', img: '', is_up: 0, show_time: '刚刚', over_time: '', status })
 const info = (id: number, status: number): InfoRow => ({ id, type: 1, title: `信息${id}`, img: '', is_up: 0, show_time: '刚刚', over_time: '', status })
