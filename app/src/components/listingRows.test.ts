@@ -6,28 +6,17 @@ import { me } from '@/pages/posted/postsTestKit'
 import goodListItem from './goodListItem.vue'
 import goodsWaterfall from './goodsWaterfall.vue'
 import infoListItem from './infoListItem.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as { content: string }[], confirm: true, previews: [] as string[][] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (options: { content: string }) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-  previewImage: (options: { urls: string[] }) => void ui.previews.push(options.urls),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) =>
   (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
 )
 
 beforeEach(() => {
-  ui.toasts = []
-  ui.modals = []
-  ui.confirm = true
-  ui.previews = []
+  resetUi(ui)
   nav.calls = []
 })
 afterEach(() => {
@@ -96,7 +85,7 @@ describe('the goods card wall', () => {
     expect(cards.map((card) => card.find('.goods-wall__pinned').exists())).toEqual([true, false, false, false])
     for (const card of cards) await card.trigger('click')
     expect(nav.calls).toEqual(['/pages/home/goods/goodsDetail?id=1', '/pages/home/goods/goodsDetail?id=2'])
-    expect(ui.previews).toEqual([['/ad.png']])
+    expect(ui.previews.map((preview) => preview.urls)).toEqual([['/ad.png']])
     expect(wall.sent('clickOnAds')).toEqual([])
   })
 

@@ -4,26 +4,15 @@ import { envelope, mountScreen, type ScreenOptions } from '@/pages/form/screenHa
 import { me, post } from '@/pages/posted/postsTestKit'
 import postItem from './postItem.vue'
 import postListItem from './postListItem.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], modals: [] as { content: string; showCancel?: boolean }[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showModal: async (options: { content: string; showCancel?: boolean }) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo']))
 
 beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.modals = []
-  ui.confirm = true
+  resetUi(ui)
   nav.calls = []
 })
 afterEach(() => {

@@ -7,24 +7,15 @@ import login from './login.vue'
 import register from './register.vue'
 import forgetPwd from './forgetPwd.vue'
 import bindPhone from './bindPhone.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], actionSheet: null as number | null, picker: null as number | null }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showActionSheet: async () => ui.actionSheet,
-  showPicker: async () => ui.picker,
-  showModal: async () => ({ confirm: true, cancel: false }),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']))
 
 beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.actionSheet = null
-  ui.picker = null
+  resetUi(ui)
   nav.calls = []
 })
 afterEach(() => {
@@ -149,7 +140,7 @@ describe('registration screen', () => {
 
   it('sends the chosen sex and city', async () => {
     const screen = await open()
-    ui.actionSheet = 1
+    ui.sheet = 1
     await screen.wrapper.find('[aria-label^="选择性别"]').trigger('click')
     ui.picker = 1
     await screen.wrapper.find('[aria-label^="选择城市"]').trigger('click')

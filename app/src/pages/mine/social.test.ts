@@ -7,22 +7,17 @@ import invitation from './invitation/invitation.vue'
 import score from './score/score.vue'
 import personalHomepage from './tracking/personalHomepage/personalHomepage.vue'
 import tracking from './tracking/tracking.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => ({ confirm: ui.confirm, cancel: !ui.confirm }),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) =>
   (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
 )
 
 beforeEach(() => {
-  ui.toasts = []
-  ui.confirm = true
+  resetUi(ui)
   nav.calls = []
 })
 afterEach(() => {

@@ -8,19 +8,19 @@ import { StorageKeys } from '@/store/keys'
 import { useSearchStore } from '@/store/search'
 import search from './search.vue'
 import searchRes from './searchRes.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) =>
   (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
 )
-vi.mock('@/platform/ui', () => ({
-  showToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => ({ confirm: true, cancel: false }),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 
-beforeEach(() => (nav.calls = []))
+beforeEach(() => {
+  resetUi(ui)
+  nav.calls = []
+})
 afterEach(() => (document.body.innerHTML = ''))
 
 const PLACEHOLDER = '请输入想要搜索的商品'

@@ -4,19 +4,15 @@ import { createMemoryLocalStore } from '@/core/localStore'
 import { feedbackFields } from '@/core/feedback'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import options from './options.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab']))
 
 beforeEach(() => {
-  ui.toasts = []
+  resetUi(ui)
   nav.calls = []
 })
 afterEach(() => {

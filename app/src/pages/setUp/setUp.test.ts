@@ -9,19 +9,10 @@ import checkPhone from './checkPhone.vue'
 import bindPhone from './bindPhone.vue'
 import changePwd from './changePwd.vue'
 import setUp from './setUp.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], loading: [] as string[], modals: [] as Record<string, unknown>[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string; duration?: number }) => void ui.toasts.push(typeof options === 'string' ? { title: options } : options),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showActionSheet: async () => null,
-  showPicker: async () => null,
-  showModal: async (options: Record<string, unknown>) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) =>
   (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'switchTab'], {
@@ -31,13 +22,8 @@ vi.mock('@/platform/navigation', async (original) =>
   }),
 )
 
-const titles = () => ui.toasts.map((toast) => toast.title)
-
 beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.modals = []
-  ui.confirm = true
+  resetUi(ui)
   nav.calls = []
 })
 afterEach(() => {
@@ -65,7 +51,7 @@ describe('verify current phone screen', () => {
     const screen = await open({ changeUserPhone: envelope(null, '验证成功') })
     await screen.type('请输入验证码', '123')
     await screen.tap('下一步')
-    expect(titles()).toEqual(['请输入验证码'])
+    expect(ui.toasts).toEqual(['请输入验证码'])
     await screen.type('请输入验证码', '123456')
     await screen.tap('下一步')
     expect(screen.sent('changeUserPhone')).toEqual([{ mobile: '13800000001', code: '123456', step: 1, pre_phone: '86' }])
@@ -92,7 +78,7 @@ describe('bind new phone screen', () => {
     await screen.type('请输入手机号', phone)
     await screen.type('请输入验证码', code)
     await screen.tap('下一步')
-    expect(titles()).toEqual([msg])
+    expect(ui.toasts).toEqual([msg])
     expect(screen.sent('changeUserPhone')).toEqual([])
   })
 
@@ -128,7 +114,7 @@ describe('change password screen', () => {
     const screen = await open()
     for (const [placeholder, text] of Object.entries(values)) await screen.type(placeholder, text)
     await screen.tap('提交')
-    expect(titles()).toEqual([msg])
+    expect(ui.toasts).toEqual([msg])
     expect(screen.sent('resetPwd')).toEqual([])
   })
 
@@ -153,7 +139,7 @@ describe('change password screen', () => {
     await screen.type(NEW, 'next123')
     await screen.type(AGAIN, 'next123')
     await screen.tap('提交')
-    expect(titles()).toEqual(['旧密码不正确'])
+    expect(ui.toasts).toEqual(['旧密码不正确'])
     expect(useAuthStore().getIsLogin).toBe(true)
   })
 })
@@ -218,7 +204,7 @@ describe('settings screen', () => {
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
     expect(ui.modals.at(-1)).toMatchObject({ content: '确定清除本地缓存？', confirmOnLeft: false })
-    expect(titles()).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(screen.wrapper.text()).toContain('1.50KB')
   })
 
@@ -227,7 +213,7 @@ describe('settings screen', () => {
     const screen = await mountScreen(setUp, { user })
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
-    expect(ui.toasts).toEqual([{ title: '缓存清理完成', duration: 2000 }])
+    expect(ui.toastOptions).toEqual([{ title: '缓存清理完成', duration: 2000 }])
     expect(screen.wrapper.text()).toContain('0B')
     expect(useAuthStore().getIsLogin).toBe(true)
   })
@@ -245,7 +231,7 @@ describe('settings screen', () => {
     await flushPromises()
     expect(ui.modals.at(-1)).toMatchObject({ confirmOnLeft: true })
     expect(removed).toEqual(['a', 'f', 'b', 'c'])
-    expect(titles()).toEqual(['缓存清理完成', '缓存清理完成', '缓存清理完成'])
+    expect(ui.toasts).toEqual(['缓存清理完成', '缓存清理完成', '缓存清理完成'])
   })
 
   it('on Android empties a folder of plain files without a toast or a new size', async () => {
@@ -253,7 +239,7 @@ describe('settings screen', () => {
     const screen = await mountScreen(setUp, { user })
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
-    expect(titles()).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(screen.wrapper.text()).toContain('1.50KB')
   })
 

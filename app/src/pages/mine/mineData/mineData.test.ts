@@ -5,18 +5,10 @@ import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import { installMedia, type MediaService } from '@/platform/media'
 import { useAuthStore } from '@/store/auth'
 import mineData from './mineData.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], sheet: null as number | null, sheets: [] as string[][], picker: null as number | null }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showActionSheet: async (options: { itemList: string[] }) => {
-    ui.sheets.push(options.itemList)
-    return ui.sheet
-  },
-  showPicker: async () => ui.picker,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) =>
   (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab'], { urlsOnly: true }),
@@ -45,10 +37,7 @@ function fakeMedia(crop: Blob | null): MediaService {
 }
 
 beforeEach(() => {
-  ui.toasts = []
-  ui.sheet = null
-  ui.sheets = []
-  ui.picker = null
+  resetUi(ui)
   nav.calls = []
   uploads.sent = []
 })

@@ -4,18 +4,10 @@ import type { GoodsRow, InfoRow } from '@quillfen/contract'
 import { envelope, mountScreen, type MountedScreen } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
 import myRelease from './myRelease.vue'
+import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as { content?: string; showCancel?: boolean }[], loading: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showModal: async (options: { content?: string; showCancel?: boolean }) => {
-    ui.modals.push(options)
-    return { confirm: true, cancel: false }
-  },
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) =>
   (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
@@ -50,9 +42,7 @@ async function tapIn(screen: MountedScreen, index: number, caption?: string) {
 
 describe('my releases', () => {
   beforeEach(async () => {
-    ui.toasts = []
-    ui.modals = []
-    ui.loading = []
+    resetUi(ui)
     nav.calls = []
   })
   afterEach(() => {
