@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { AdRecord, GoodsListRow, GoodsRow, InfoRow } from '@quillfen/contract'
 import { envelope, mountScreen, type ScreenOptions } from '@/pages/form/screenHarness'
@@ -6,22 +6,15 @@ import { me } from '@/pages/posted/postsTestKit'
 import goodListItem from './goodListItem.vue'
 import goodsWaterfall from './goodsWaterfall.vue'
 import infoListItem from './infoListItem.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) =>
-  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
-)
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
-beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const goods = (id: number, fields: Partial<GoodsRow> = {}): GoodsRow => ({ id, type: 1, title: `商品${id}`, price: '12.5', img: '/g.png', is_up: 0, show_time: '1天前', over_time: '', ...fields })
 const info = (id: number): InfoRow => ({ id, type: 1, title: `信息${id}`, img: '/i.png', is_up: 0, show_time: '2天前', over_time: '' })

@@ -1,24 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { envelope, mountScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { me, post } from '@/pages/posted/postsTestKit'
 import postItem from './postItem.vue'
 import postListItem from './postListItem.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo']))
 
-beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 /** Mounts a card inside a screen and records what it reports to its holder. */
 async function holding(card: typeof postItem | typeof postListItem, item: ReturnType<typeof post>, replies: ScreenOptions['replies'] = {}) {

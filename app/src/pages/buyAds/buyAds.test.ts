@@ -3,7 +3,8 @@ import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
 import { installPayment } from '@/platform/payment'
 import buyAds from './buyAds.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
@@ -18,9 +19,9 @@ const boards = envelope([
 const plansOf = (fields: Record<string, unknown>) =>
   envelope({ data: fields.type === 3 ? [{ id: 7, money: '￡12.99', day: 7 }] : [{ id: 1, money: '￡9.99', day: 7 }, { id: 2, money: '￡17.99', day: 15 }] })
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
   installPayment({ requestPayment: async () => 'cancel' })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { StorageKeys } from '@/store/keys'
 import { useAuthStore } from '@/store/auth'
@@ -7,21 +7,15 @@ import login from './login.vue'
 import register from './register.vue'
 import forgetPwd from './forgetPwd.vue'
 import bindPhone from './bindPhone.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']))
 
-beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const PREFIXES = envelope(['86', '44'])
 const record = { id: 9, huanxin: 'QF9ABC', user_nickname: '新人', user_token: 'tok-9', mobile: '139****0009', true_mobile: '13900000009' }

@@ -1,18 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SystemService } from '@/platform/system'
 import { installSystem } from '@/platform/system'
 import { envelope, mountScreen } from '../form/screenHarness'
 import { buttonsNamed, tapLabel, tapText } from '../posted/postsTestKit'
 import mine from './mine.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) =>
-  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
-)
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
 const system = { copied: [] as string[], called: [] as string[], failCopy: false }
 installSystem({
@@ -23,15 +22,12 @@ installSystem({
   makePhoneCall: async (number: string) => void system.called.push(number),
 } as unknown as SystemService)
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
   system.copied = []
   system.called = []
   system.failCopy = false
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 const user = { id: 1, huanxin: 'qf_wang', user_nickname: '伦敦小王', user_level: 3, head_img: '/files/a.png', signature: '你好', user_token: 'tok-1' }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, mountScreen, type MountedScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { installMedia } from '@/platform/media'
@@ -7,7 +7,8 @@ import editPost from '@/pages/mine/myRelease/editPost.vue'
 import { me, paged } from '@/pages/posted/postsTestKit'
 import other from './other.vue'
 import releasePost from './releasePost.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
@@ -21,17 +22,13 @@ vi.mock('@/core/upload', () => ({
   },
 }))
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
   installMedia({
     chooseImage: async ({ count }) => Array.from({ length: Math.min(count, 2) }, (_, i) => ({ file: new Blob(['x']), name: `p${i + 1}.png`, url: '' })),
     getImageInfo: async () => ({ width: 1, height: 1 }),
   })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 const categories = envelope([

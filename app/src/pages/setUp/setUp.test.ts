@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CacheEntry, SystemService } from '@/platform/system'
 import { installSystem } from '@/platform/system'
@@ -9,7 +9,8 @@ import checkPhone from './checkPhone.vue'
 import bindPhone from './bindPhone.vue'
 import changePwd from './changePwd.vue'
 import setUp from './setUp.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
@@ -22,14 +23,7 @@ vi.mock('@/platform/navigation', async (original) =>
   }),
 )
 
-beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const user = { id: 7, huanxin: 'qf_wang', mobile: '138****0001', true_mobile: '13800000001', user_token: 'tok-7' }
 const PREFIXES = envelope(['86', '44'])

@@ -1,18 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { profileProblem } from '@/core/profileForm'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import { installMedia, type MediaService } from '@/platform/media'
 import { useAuthStore } from '@/store/auth'
 import mineData from './mineData.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) =>
-  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab'], { urlsOnly: true }),
-)
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab'], { urlsOnly: true }))
 const uploads = vi.hoisted(() => ({ sent: [] as string[] }))
 vi.mock('@/core/upload', async (original) => ({
   ...(await original<typeof import('@/core/upload')>()),
@@ -36,14 +35,10 @@ function fakeMedia(crop: Blob | null): MediaService {
   }
 }
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  resetUi(ui)
-  nav.calls = []
   uploads.sent = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the profile screen', () => {

@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsRow, InfoRow } from '@quillfen/contract'
 import { envelope, mountScreen, type MountedScreen } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
 import myRelease from './myRelease.vue'
-import { resetUi, type UiLog } from '@/platform/testing/uiRecorder'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const ui = vi.hoisted(() => ({}) as UiLog)
 vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) =>
-  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }),
-)
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
 const goods = (id: number, status: number): GoodsRow => ({ id, type: 1, title: `商品${id}`, price: '8', img: '', is_up: 0, show_time: '刚刚', over_time: '', status })
 const info = (id: number, status: number): InfoRow => ({ id, type: 1, title: `信息${id}`, img: '', is_up: 0, show_time: '刚刚', over_time: '', status })
@@ -41,14 +40,7 @@ async function tapIn(screen: MountedScreen, index: number, caption?: string) {
 }
 
 describe('my releases', () => {
-  beforeEach(async () => {
-    resetUi(ui)
-    nav.calls = []
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    document.body.innerHTML = ''
-  })
+  cleanBetweenCases(ui, nav)
 
   it('asks each tab for the owner’s rows in every state', async () => {
     const screen = await openMyReleases(1)
