@@ -3,9 +3,8 @@ import { defineComponent, h, type Component } from 'vue'
 import type { AdRecord, GoodsListRow, GoodsRow, InfoRow } from '@quillfen/contract'
 import { envelope, mountScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
-import goodListItem from './goodListItem.vue'
+import FavouriteListingRow from './FavouriteListingRow.vue'
 import goodsWaterfall from './goodsWaterfall.vue'
-import infoListItem from './infoListItem.vue'
 import { cleanBetweenCases } from '@/platform/testing/betweenCases'
 import type { UiLog } from '@/platform/testing/uiRecorder'
 
@@ -27,8 +26,7 @@ async function holding(widget: Component, props: Record<string, unknown>, replie
     render: () =>
       h(widget, {
         ...props,
-        onUpdateFollowsGoods: (id: number) => events.push(['updateFollowsGoods', id]),
-        onUpdateFollowsInfo: (id: number) => events.push(['updateFollowsInfo', id]),
+        onRemoved: (id: number) => events.push(['removed', id]),
       }),
   })
   return { ...(await mountScreen(holder, { user: me, replies })), events }
@@ -36,10 +34,10 @@ async function holding(widget: Component, props: Record<string, unknown>, replie
 
 describe('the favourites rows of goods and information', () => {
   it.each([
-    [goodListItem, goods(5), 4, 'updateFollowsGoods', '/pages/home/goods/goodsDetail?id=5'],
-    [infoListItem, info(6), 2, 'updateFollowsInfo', '/pages/home/houseInfo/houseInfoDetail/houseInfoDetail?id=6'],
-  ] as const)('opens its detail, and takes itself out of the favourites only once confirmed (%#)', async (widget, item, type, event, route) => {
-    const row = await holding(widget, { item }, { getFollows: envelope({ is_collection: 0 }, '已取消收藏') })
+    ['goods', goods(5), 4, '/pages/home/goods/goodsDetail?id=5'],
+    ['info', info(6), 2, '/pages/home/houseInfo/houseInfoDetail/houseInfoDetail?id=6'],
+  ] as const)('a %s row opens its detail, and takes itself out of the favourites only once confirmed', async (kind, item, type, route) => {
+    const row = await holding(FavouriteListingRow, { kind, item }, { getFollows: envelope({ is_collection: 0 }, '已取消收藏') })
     await row.wrapper.find('.favourite-row__main').trigger('click')
     expect(nav.calls).toEqual([route])
 
@@ -52,17 +50,17 @@ describe('the favourites rows of goods and information', () => {
     await row.tap('删除')
     expect(row.sent('getFollows')).toEqual([{ c_id: item.id, type }])
     expect(ui.toasts).toEqual(['已取消收藏'])
-    expect(row.events).toEqual([[event, item.id]])
+    expect(row.events).toEqual([['removed', item.id]])
   })
 
   it('shows the price of goods only', async () => {
-    expect((await holding(goodListItem, { item: goods(5) })).wrapper.text()).toContain('￡12.5')
+    expect((await holding(FavouriteListingRow, { kind: 'goods', item: goods(5) })).wrapper.text()).toContain('￡12.5')
     document.body.innerHTML = ''
-    expect((await holding(infoListItem, { item: info(6) })).wrapper.text()).not.toContain('￡')
+    expect((await holding(FavouriteListingRow, { kind: 'info', item: info(6) })).wrapper.text()).not.toContain('￡')
   })
 
   it('tells nobody when the service refuses', async () => {
-    const row = await holding(goodListItem, { item: goods(5) }, { getFollows: envelope(null, '请先登录', 0) })
+    const row = await holding(FavouriteListingRow, { kind: 'goods', item: goods(5) }, { getFollows: envelope(null, '请先登录', 0) })
     await row.tap('删除')
     expect(ui.toasts).toEqual(['请先登录'])
     expect(row.events).toEqual([])
