@@ -31,7 +31,7 @@ async function open() {
 
 /** Picks the board at `index` in the board picker. */
 async function chooseBoard(screen: Awaited<ReturnType<typeof open>>, index: number) {
-  ui.pickers.push(index)
+  ui.pickerAnswers.push(index)
   await screen.wrapper.find('.buy-ads__board').trigger('click')
   await new Promise((resolve) => setTimeout(resolve, 0))
 }
@@ -92,15 +92,15 @@ describe('buying an ad slot', () => {
     await chooseBoard(screen, 0)
     expect(ui.toasts).toEqual(['当前没有网络,请连接网络后再试'])
     // No picker opened: its choice is still waiting.
-    expect(ui.pickers).toEqual([0])
-    ui.pickers = []
+    expect(ui.pickerAnswers).toEqual([0])
+    ui.pickerAnswers = []
     await screen.tap('立即购买')
     expect(ui.toasts.at(-1)).toBe('当前没有网络,请连接网络后再试')
     expect(screen.sent('addBannerOrder')).toEqual([])
 
     online = true
     await chooseBoard(screen, 2)
-    expect(ui.pickers).toEqual([])
+    expect(ui.pickerAnswers).toEqual([])
     expect(screen.wrapper.find('.buy-ads__value').text()).toBe('信息列表广告')
     expect(screen.wrapper.findAll('.plans__tile').map((tile) => tile.text())).toEqual(['￡9.997天', '￡17.9915天'])
   })

@@ -11,11 +11,13 @@ export interface UiLog {
   /** The options of every modal shown; each answers `confirm`. */
   modals: ModalOptions[]
   confirm: boolean
-  /** The entries of every action sheet shown; each answers `sheet` (null: cancelled). */
+  /** The entries of every action sheet shown. */
   sheets: string[][]
+  /** What the next action sheets answer, in turn; once they are used up, `sheet` (null: cancelled). */
+  sheetAnswers: (number | null)[]
   sheet: number | null
   /** What the next pickers answer, in turn; once they are used up, `picker` (null: cancelled). */
-  pickers: (number | null)[]
+  pickerAnswers: (number | null)[]
   picker: number | null
   /** The pictures opened in the viewer. */
   previews: { urls: string[]; current?: number | string }[]
@@ -23,8 +25,11 @@ export interface UiLog {
 
 /** Empties the log and sets the answers back (confirm, cancel the sheets and pickers): for a `beforeEach`. */
 export function resetUi(log: UiLog) {
-  Object.assign(log, { toasts: [], toastOptions: [], loading: [], modals: [], confirm: true, sheets: [], sheet: null, pickers: [], picker: null, previews: [] })
+  const fresh: UiLog = { toasts: [], toastOptions: [], loading: [], modals: [], confirm: true, sheets: [], sheetAnswers: [], sheet: null, pickerAnswers: [], picker: null, previews: [] }
+  Object.assign(log, fresh)
 }
+
+const next = (answers: (number | null)[], otherwise: number | null) => (answers.length > 0 ? (answers.shift() ?? null) : otherwise)
 
 /**
  * For `vi.mock('@/platform/ui', …)`: the messages and dialogs of `@/platform/ui`, recording into
@@ -49,9 +54,9 @@ export function recordUi(log: UiLog) {
     },
     showActionSheet: async (options: ActionSheetOptions) => {
       log.sheets.push(options.itemList)
-      return log.sheet
+      return next(log.sheetAnswers, log.sheet)
     },
-    showPicker: async (_options: PickerOptions) => (log.pickers.length > 0 ? (log.pickers.shift() ?? null) : log.picker),
+    showPicker: async (_options: PickerOptions) => next(log.pickerAnswers, log.picker),
     previewImage: (options: { urls: string[]; current?: number | string }) => void log.previews.push(options),
   }
 }
