@@ -193,7 +193,7 @@ const screenGroups = [
   {
     // Small helpers of many screens.
     name: 'screen-kit',
-    test: source(['core/screenEvents', 'core/loadFailure', 'core/favourites', 'components/emptyFailed', 'components/textAction', 'components/HeaderBack', 'components/DetailHeader']),
+    test: source(['core/screenEvents', 'core/loadFailure', 'core/favourites', 'components/emptyFailed', 'components/textAction', 'components/HeaderBack', 'components/DetailHeader', 'components/SortKeyButton']),
   },
   {
     // The posts tab and its cards (the post results, a user's homepage and favourites show them too).
@@ -211,12 +211,41 @@ const screenGroups = [
   },
 ].map((group) => ({ ...group, includeDependenciesRecursively: false }))
 
+/**
+ * Fails the build when a chunk of the screen groups is part of the first load (the entry scripts and
+ * what they import, the entry screen with what it imports): such a group would have taken in a
+ * module the first screen runs, and every start would fetch that screen's code.
+ */
+function keepOffTheFirstLoad(groups: string[], entryScreen: string): Plugin {
+  return {
+    name: 'quillfen-keep-off-the-first-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+      const first = new Set<string>()
+      const visit = (name: string) => {
+        if (first.has(name)) return
+        first.add(name)
+        byName.get(name)?.imports.forEach(visit)
+      }
+      for (const chunk of chunks) if (chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(entryScreen))) visit(chunk.fileName)
+      const loaded = chunks.filter((chunk) => first.has(chunk.fileName) && groups.includes(chunk.name))
+      if (loaded.length) this.error(`the first load would fetch ${loaded.map((chunk) => chunk.fileName).join(', ')}: a screen group took in a module the first screen runs`)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
+    keepOffTheFirstLoad(
+      screenGroups.map((group) => group.name),
+      '/src/pages/home/home.vue',
+    ),
     listScreenFiles({
       root: fileURLToPath(new URL('.', import.meta.url)),
       routesFiles: [fileURLToPath(new URL('./src/pages.ts', import.meta.url)), fileURLToPath(new URL('./src/routes.ts', import.meta.url))],
