@@ -209,6 +209,11 @@ const screenGroups = [
     name: 'article',
     test: source(['pages/home/(newDetails|articleComments|articleMedia|commentPreview|newsHeader)', 'components/(ThreadLineInput|LeaveItem)', 'core/comments']),
   },
+  {
+    // The sign-in screen and the parts every account screen shares (sign-up, password, phone).
+    name: 'account-forms',
+    test: source(['pages/form/(login|thirdLogin)', 'components/(AccountInput|PrefixPicker|accountForm)', 'core/(account|fieldChars)', 'platform/oauth/(definitions|web|index)']),
+  },
 ].map((group) => ({ ...group, includeDependenciesRecursively: false }))
 
 /**
