@@ -344,7 +344,7 @@ describe('the complaint screen', () => {
   it.each([
     ['1', '投诉帖子', 2],
     ['2', '投诉用户', 3],
-  ])('from source %s it is titled "%s" and files content type %i, without pictures', async (source, title, contentType) => {
+  ])('from source %s it is titled "%s", files content type %i without pictures, once, and closes 1500 ms later', async (source, title, contentType) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await open(source)
     expect(nav.title).toBe(title)
@@ -356,6 +356,9 @@ describe('the complaint screen', () => {
     await screen.tap('提交')
     expect(screen.sent('subOptionData')).toEqual([{ body: '一直发广告', contact: '', thumb: '', content_type: contentType, c_id: '44', type: '人身攻击' }])
     expect(toasts()).toEqual(['投诉成功,我们会尽快处理'])
+    // The button stays busy until the screen closes: a second tap files nothing more.
+    await screen.wrapper.find('.van-button').trigger('click')
+    expect(screen.sent('subOptionData')).toHaveLength(1)
     vi.advanceTimersByTime(1499)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
