@@ -46,8 +46,59 @@ function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string'
 }
 
-/** Names an AST subtree mentions (over-approximated: a shadowing local counts too, which only keeps more together). */
-function mentions(node: Node, into: Set<string>): void {
+/**
+ * What the build knows of the code before it runs: the feature flags it defines as `false`, and
+ * whether it is a production build (`process.env.NODE_ENV` is then "production").
+ */
+export interface BuildConstants {
+  falseFlags: ReadonlySet<string>
+  production: boolean
+}
+
+/** The value of a condition the build decides, or undefined when the code decides it at run time. */
+function decided(node: Node, constants: BuildConstants): boolean | undefined {
+  switch (node.type) {
+    case 'Identifier':
+      return constants.falseFlags.has(node.name as string) ? false : undefined
+    case 'ParenthesizedExpression':
+      return decided(node.expression as Node, constants)
+    case 'UnaryExpression': {
+      if (node.operator !== '!') return undefined
+      const inner = decided(node.argument as Node, constants)
+      return inner === undefined ? undefined : !inner
+    }
+    case 'LogicalExpression': {
+      const left = decided(node.left as Node, constants)
+      const right = decided(node.right as Node, constants)
+      if (node.operator === '&&') return left === false || right === false ? false : left && right
+      if (node.operator === '||') return left === true || right === true ? true : left === false && right === false ? false : undefined
+      return undefined
+    }
+    case 'BinaryExpression': {
+      const env = node.left as Node
+      const value = node.right as Node
+      const isNodeEnv =
+        env.type === 'MemberExpression' &&
+        (env.property as Node).name === 'NODE_ENV' &&
+        (env.object as Node).type === 'MemberExpression' &&
+        ((env.object as Node).property as Node).name === 'env' &&
+        (((env.object as Node).object as Node).name as string) === 'process'
+      if (!constants.production || !isNodeEnv || value.value !== 'production') return undefined
+      if (node.operator === '!==' || node.operator === '!=') return false
+      if (node.operator === '===' || node.operator === '==') return true
+      return undefined
+    }
+    default:
+      return undefined
+  }
+}
+
+/**
+ * Names an AST subtree mentions, leaving out the branches the build drops (a disabled feature's,
+ * development-only code). Over-approximated otherwise: a shadowing local counts too, which only
+ * keeps more together.
+ */
+function mentions(node: Node, into: Set<string>, constants: BuildConstants): void {
   const visit = (value: unknown, parent?: Node, key?: string) => {
     if (Array.isArray(value)) {
       for (const item of value) visit(item, parent, key)
@@ -62,8 +113,17 @@ function mentions(node: Node, into: Set<string>): void {
       if (!propertyName) into.add(value.name as string)
       return
     }
+    // A branch the build decides away is code that never runs.
+    let skip: string | undefined
+    if (value.type === 'IfStatement' || value.type === 'ConditionalExpression') {
+      const test = decided(value.test as Node, constants)
+      skip = test === false ? 'consequent' : test === true ? 'alternate' : undefined
+    } else if (value.type === 'LogicalExpression') {
+      const left = decided(value.left as Node, constants)
+      if ((value.operator === '&&' && left === false) || (value.operator === '||' && left === true)) skip = 'right'
+    }
     for (const [childKey, child] of Object.entries(value)) {
-      if (childKey !== 'type' && childKey !== 'start' && childKey !== 'end') visit(child, value, childKey)
+      if (childKey !== 'type' && childKey !== 'start' && childKey !== 'end' && childKey !== skip) visit(child, value, childKey)
     }
   }
   visit(node)
@@ -73,7 +133,7 @@ function declaredNames(statement: Node): string[] {
   if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') return [(statement.id as Node).name as string]
   if (statement.type === 'VariableDeclaration') {
     const names = new Set<string>()
-    for (const declarator of statement.declarations as Node[]) mentions(declarator.id as Node, names)
+    for (const declarator of statement.declarations as Node[]) mentions(declarator.id as Node, names, { falseFlags: new Set(), production: false })
     return [...names]
   }
   return []
@@ -89,7 +149,7 @@ interface ImportedName {
  * Cuts one runtime module. `roots` are the exported features to move; `elsewhere` maps a name
  * imported from another cut module to the extras module that now holds it.
  */
-export function cut(parse: Parse, code: string, part: Part, roots: readonly string[], elsewhere: Map<string, string>): Cut {
+export function cut(parse: Parse, code: string, part: Part, roots: readonly string[], elsewhere: Map<string, string>, constants: BuildConstants): Cut {
   const body = parse(code).body
   const imports: ImportedName[] = []
   const exported = new Map<string, string[]>()
@@ -110,7 +170,7 @@ export function cut(parse: Parse, code: string, part: Part, roots: readonly stri
       continue
     }
     const refs = new Set<string>()
-    mentions(statement, refs)
+    mentions(statement, refs, constants)
     const names = declaredNames(statement)
     for (const name of names) refs.delete(name)
     units.push({ node: statement, names, refs, pinned: names.length === 0 })
@@ -132,27 +192,20 @@ export function cut(parse: Parse, code: string, part: Part, roots: readonly stri
     if (!unitOf.has(root)) throw new Error(`${MODULES[part].packageName} has no top-level ${root}: the list of features to move is out of date`)
     reach(root)
   }
-  // ...but what stays behind keeps whatever it uses.
-  const keep = (unit: (typeof units)[number]) => {
-    if (!moved.delete(unit)) return
+  // ...but what stays behind keeps whatever it uses: starting from what it exports and the
+  // statements it runs, everything they reach stays (taken back from the features if need be).
+  // What nothing reaches is code the build drops: it goes from both.
+  const live = new Set<(typeof units)[number]>()
+  const stay = (unit: (typeof units)[number]) => {
+    if (live.has(unit)) return
+    live.add(unit)
+    moved.delete(unit)
     for (const ref of unit.refs) {
       const other = unitOf.get(ref)
-      if (other) keep(other)
+      if (other) stay(other)
     }
   }
-  for (let changed = true; changed; ) {
-    changed = false
-    for (const unit of units) {
-      if (moved.has(unit)) continue
-      for (const ref of unit.refs) {
-        const other = unitOf.get(ref)
-        if (other && moved.has(other)) {
-          keep(other)
-          changed = true
-        }
-      }
-    }
-  }
+  for (const unit of units) if (!moved.has(unit) && (unit.pinned || unit.names.some((name) => exported.has(name)))) stay(unit)
 
   const movedNames = new Set([...moved].flatMap((unit) => unit.names))
   const used = (within: Iterable<(typeof units)[number]>) => {
@@ -160,7 +213,7 @@ export function cut(parse: Parse, code: string, part: Part, roots: readonly stri
     for (const unit of within) for (const ref of unit.refs) names.add(ref)
     return names
   }
-  const keptUnits = units.filter((unit) => !moved.has(unit))
+  const keptUnits = units.filter((unit) => live.has(unit))
   const movedUnits = units.filter((unit) => moved.has(unit))
 
   // An import statement per source, of the names the given units use; a name another cut moved
@@ -181,6 +234,7 @@ export function cut(parse: Parse, code: string, part: Part, roots: readonly stri
 
   const extrasUse = used(movedUnits)
   const shared = [...extrasUse].filter((name) => unitOf.has(name) && !movedNames.has(name))
+  for (const name of shared) if (!live.has(unitOf.get(name)!)) throw new Error(`${MODULES[part].packageName}: the moved features use ${name}, which was dropped`)
   const exportList = (names: Iterable<[string, string[]]>) =>
     [...names].flatMap(([local, as]) => as.map((name) => (name === local ? local : `${local} as ${name}`)))
 
@@ -202,6 +256,7 @@ export function cut(parse: Parse, code: string, part: Part, roots: readonly stri
 
 export function splitVue(features: { core: readonly string[]; dom: readonly string[] }): Plugin {
   let cuts: Promise<Record<Part, Cut>> | undefined
+  let constants: BuildConstants = { falseFlags: new Set(), production: false }
   const cutAll = (context: { parse: unknown; resolve: (id: string) => Promise<{ id: string } | null> }) =>
     (cuts ??= (async () => {
       const parse = context.parse as Parse
@@ -210,8 +265,8 @@ export function splitVue(features: { core: readonly string[]; dom: readonly stri
         if (!resolved || !partOf(resolved.id)) throw new Error(`${MODULES[part].packageName} resolves to ${resolved?.id}, not the module this build cuts`)
         return readFile(resolved.id, 'utf8')
       }
-      const core = cut(parse, await read('core'), 'core', features.core, new Map())
-      const dom = cut(parse, await read('dom'), 'dom', features.dom, new Map([...core.moved].map((name) => [name, EXTRAS_ID('core')])))
+      const core = cut(parse, await read('core'), 'core', features.core, new Map(), constants)
+      const dom = cut(parse, await read('dom'), 'dom', features.dom, new Map([...core.moved].map((name) => [name, EXTRAS_ID('core')])), constants)
       return { core, dom }
     })())
   const partOf = (id: string): Part | undefined => (Object.keys(MODULES) as Part[]).find((part) => id.replace(/\\/g, '/').endsWith(MODULES[part].file))
@@ -219,6 +274,11 @@ export function splitVue(features: { core: readonly string[]; dom: readonly stri
     name: 'quillfen:split-vue',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      // The flags the build replaces with false, and a production build's NODE_ENV, decide branches.
+      const falseFlags = new Set(Object.entries(config.define ?? {}).flatMap(([name, value]) => (String(value) === 'false' ? [name] : [])))
+      constants = { falseFlags, production: config.isProduction }
+    },
     resolveId(id) {
       if (id === EXTRAS_ID('core') || id === EXTRAS_ID('dom')) return { id, moduleSideEffects: false }
       return null

@@ -164,7 +164,7 @@ export default defineConfig({
       core: [
         ...['Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren'],
         ...['KeepAlive', 'Suspense', 'defineAsyncComponent', 'useModel', 'mergeModels', 'createStaticVNode', 'resolveDirective', 'withDirectives'],
-        ...['useId', 'useTemplateRef', 'createSlots', 'toHandlers', 'withMemo', 'isMemoSame', 'renderSlot', 'watchEffect', 'watchSyncEffect', 'onBeforeUpdate', 'normalizePropsOrEmits'],
+        ...['useId', 'useTemplateRef', 'createSlots', 'toHandlers', 'withMemo', 'isMemoSame', 'renderSlot', 'watchEffect', 'watchSyncEffect', 'onBeforeUpdate', 'normalizePropsOrEmits', 'onActivated', 'onDeactivated'],
       ],
       dom: ['Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'vShow', 'initDirectivesForSSR'],
     }),
