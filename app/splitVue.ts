@@ -10,8 +10,9 @@ import type { Plugin } from 'vite'
  *
  * The cut is computed, not written by hand: from the named features, every top-level declaration
  * they reach goes with them unless what stays behind also uses it; what the extras use from what
- * stays is exported to them under a private name. Nothing is rewritten, only moved, so a feature
- * behaves as before; a feature the first screen does use simply loads a chunk more.
+ * stays is exported to them under a private name. Code that only the build's disabled features or
+ * development branches use counts as unused (the build drops it anyway). Nothing is rewritten, only
+ * moved, so a feature behaves as before; a feature the first screen does use simply loads a chunk more.
  */
 
 interface Node {
@@ -157,7 +158,7 @@ export function cut(parse: Parse, code: string, part: Part, roots: readonly stri
   for (const statement of body) {
     if (statement.type === 'ImportDeclaration') {
       for (const specifier of statement.specifiers as Node[]) {
-        const imported = specifier.type === 'ImportSpecifier' ? ((specifier.imported as Node).name as string) : '*'
+        const imported = specifier.type === 'ImportSpecifier' ? ((specifier.imported as Node).name as string) : specifier.type === 'ImportDefaultSpecifier' ? 'default' : '*'
         imports.push({ local: (specifier.local as Node).name as string, imported, source: (statement.source as Node).value as string })
       }
       continue
