@@ -58,14 +58,14 @@ describe('the search results', () => {
     expect(screen.sent('getTypeList')).toEqual([{ type: 5 }])
     expect(screen.sent('getHoTNewsList')).toEqual([{ category_id: 3, keyword: '签证', is_ad: 1, page: 1, per_page: 12 }])
     expect(screen.wrapper.findAll('[role=tab]').map((tab) => tab.text())).toEqual(['新闻', '分类1', '分类2', '分类3'])
-    expect(screen.wrapper.find('.search-res__tabs--scroll').exists()).toBe(false)
+    expect(screen.wrapper.find('.tab-strip--scroll').exists()).toBe(false)
     expect(screen.wrapper.find('mark').text()).toBe('签证')
     expect((screen.input(PLACEHOLDER).element as HTMLInputElement).value).toBe('签证')
   })
 
   it('lets the strip scroll from five tabs on', async () => {
     const screen = await mountScreen(searchRes, { query: { result: '' }, replies: { getTypeList: goodsCategories(4), getHoTNewsList: paged([]) } })
-    expect(screen.wrapper.find('.search-res__tabs--scroll').exists()).toBe(true)
+    expect(screen.wrapper.find('.tab-strip--scroll').exists()).toBe(true)
   })
 
   it('asks a goods tab for its category and draws goods rows only, never an ad row', async () => {
