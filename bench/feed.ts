@@ -54,7 +54,6 @@ export async function scrollFeed(browser: Browser, appDist: string, cards: numbe
     const page = await context.newPage()
     await page.goto(`${service.url}/pages/posted/posted`)
     await page.locator('article.track').first().waitFor()
-    if (process.env.X_STYLE) await page.addStyleTag({ content: process.env.X_STYLE })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0))
