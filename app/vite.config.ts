@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { installableWebApp } from './pwa.config.ts'
+import { splitVue } from './splitVue.ts'
 
 // Vant's icon font names a copy on a font host after the inline one. The app uses only the inline
 // copy: nothing is fetched from a third party, and the page policy needs no font host.
@@ -158,6 +159,15 @@ function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; t
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
+    // What only other screens use of Vue (popups' teleports and transitions, form bindings) loads with them.
+    splitVue({
+      core: [
+        ...['Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren'],
+        ...['KeepAlive', 'Suspense', 'defineAsyncComponent', 'useModel', 'mergeModels', 'createStaticVNode', 'resolveDirective', 'withDirectives'],
+        ...['useId', 'useTemplateRef', 'createSlots', 'toHandlers', 'withMemo', 'isMemoSame', 'renderSlot', 'watchEffect', 'watchSyncEffect', 'onBeforeUpdate', 'normalizePropsOrEmits', 'onActivated', 'onDeactivated'],
+      ],
+      dom: ['Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'vShow', 'initDirectivesForSSR'],
+    }),
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
@@ -206,6 +216,8 @@ export default defineConfig({
           // small files, each one more request and a worse compression.
           includeDependenciesRecursively: true,
           groups: [
+            // Vue's features the home tab does not use (splitVue above), kept out of its chunk.
+            { name: 'vue-extras', test: /^\0vue-extras:/, priority: 1, includeDependenciesRecursively: false },
             {
               name: 'home-tab',
               test: /[\\/]src[\\/](pages[\\/]home[\\/](home|homeHeader|swipterBox|twonavBar|twoSwipter|banner|navEntries|useBannerSlides)|core[\\/]idle|pages[\\/]tel[\\/]telCity|components[\\/](newsItem|lines1|BannerSwipe))\.(vue|ts)/,

@@ -4,7 +4,7 @@ import './styles.css'
 import App from './App.vue'
 import { APPLICATION, createApplication } from './application'
 import { createAppStorage, installStorage } from './platform/storage'
-import { createNavigator, createWebHistory, installNavigator, navigateTo, parseUrl } from './platform/navigation'
+import { createNavigator, createWebHistory, installNavigator, navigateTo, parseUrl, preloadNavigatorMoves } from './platform/navigation'
 import { system } from './platform/system'
 import { hideLoading, preloadUi, showModal, showToast } from './platform/ui'
 import { createChannel } from './im/eventBus'
@@ -103,6 +103,7 @@ async function boot() {
     preloaded = true
     allowCopyWrites()
     preloadScreens()
+    preloadNavigatorMoves()
     namePopups()
     void chat.get().catch(() => undefined)
     void preloadEndpoints()

@@ -1,42 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { AdRecord, GoodsListRow, GoodsRow, InfoRow } from '@quillfen/contract'
 import { envelope, mountScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
-import goodListItem from './goodListItem.vue'
+import FavouriteListingRow from './FavouriteListingRow.vue'
 import goodsWaterfall from './goodsWaterfall.vue'
-import infoListItem from './infoListItem.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as { content: string }[], confirm: true, previews: [] as string[][] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async (options: { content: string }) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-  previewImage: (options: { urls: string[] }) => void ui.previews.push(options.urls),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
-beforeEach(() => {
-  ui.toasts = []
-  ui.modals = []
-  ui.confirm = true
-  ui.previews = []
-  nav.calls = []
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const goods = (id: number, fields: Partial<GoodsRow> = {}): GoodsRow => ({ id, type: 1, title: `商品${id}`, price: '12.5', img: '/g.png', is_up: 0, show_time: '1天前', over_time: '', ...fields })
 const info = (id: number): InfoRow => ({ id, type: 1, title: `信息${id}`, img: '/i.png', is_up: 0, show_time: '2天前', over_time: '' })
@@ -49,8 +26,7 @@ async function holding(widget: Component, props: Record<string, unknown>, replie
     render: () =>
       h(widget, {
         ...props,
-        onUpdateFollowsGoods: (id: number) => events.push(['updateFollowsGoods', id]),
-        onUpdateFollowsInfo: (id: number) => events.push(['updateFollowsInfo', id]),
+        onRemoved: (id: number) => events.push(['removed', id]),
       }),
   })
   return { ...(await mountScreen(holder, { user: me, replies })), events }
@@ -58,10 +34,10 @@ async function holding(widget: Component, props: Record<string, unknown>, replie
 
 describe('the favourites rows of goods and information', () => {
   it.each([
-    [goodListItem, goods(5), 4, 'updateFollowsGoods', '/pages/home/goods/goodsDetail?id=5'],
-    [infoListItem, info(6), 2, 'updateFollowsInfo', '/pages/home/houseInfo/houseInfoDetail/houseInfoDetail?id=6'],
-  ] as const)('opens its detail, and takes itself out of the favourites only once confirmed (%#)', async (widget, item, type, event, route) => {
-    const row = await holding(widget, { item }, { getFollows: envelope({ is_collection: 0 }, '已取消收藏') })
+    ['goods', goods(5), 4, '/pages/home/goods/goodsDetail?id=5'],
+    ['info', info(6), 2, '/pages/home/houseInfo/houseInfoDetail/houseInfoDetail?id=6'],
+  ] as const)('a %s row opens its detail, and takes itself out of the favourites only once confirmed', async (kind, item, type, route) => {
+    const row = await holding(FavouriteListingRow, { kind, item }, { getFollows: envelope({ is_collection: 0 }, '已取消收藏') })
     await row.wrapper.find('.favourite-row__main').trigger('click')
     expect(nav.calls).toEqual([route])
 
@@ -74,17 +50,17 @@ describe('the favourites rows of goods and information', () => {
     await row.tap('删除')
     expect(row.sent('getFollows')).toEqual([{ c_id: item.id, type }])
     expect(ui.toasts).toEqual(['已取消收藏'])
-    expect(row.events).toEqual([[event, item.id]])
+    expect(row.events).toEqual([['removed', item.id]])
   })
 
   it('shows the price of goods only', async () => {
-    expect((await holding(goodListItem, { item: goods(5) })).wrapper.text()).toContain('￡12.5')
+    expect((await holding(FavouriteListingRow, { kind: 'goods', item: goods(5) })).wrapper.text()).toContain('￡12.5')
     document.body.innerHTML = ''
-    expect((await holding(infoListItem, { item: info(6) })).wrapper.text()).not.toContain('￡')
+    expect((await holding(FavouriteListingRow, { kind: 'info', item: info(6) })).wrapper.text()).not.toContain('￡')
   })
 
   it('tells nobody when the service refuses', async () => {
-    const row = await holding(goodListItem, { item: goods(5) }, { getFollows: envelope(null, '请先登录', 0) })
+    const row = await holding(FavouriteListingRow, { kind: 'goods', item: goods(5) }, { getFollows: envelope(null, '请先登录', 0) })
     await row.tap('删除')
     expect(ui.toasts).toEqual(['请先登录'])
     expect(row.events).toEqual([])
@@ -100,7 +76,7 @@ describe('the goods card wall', () => {
     expect(cards.map((card) => card.find('.goods-wall__pinned').exists())).toEqual([true, false, false, false])
     for (const card of cards) await card.trigger('click')
     expect(nav.calls).toEqual(['/pages/home/goods/goodsDetail?id=1', '/pages/home/goods/goodsDetail?id=2'])
-    expect(ui.previews).toEqual([['/ad.png']])
+    expect(ui.previews.map((preview) => preview.urls)).toEqual([['/ad.png']])
     expect(wall.sent('clickOnAds')).toEqual([])
   })
 

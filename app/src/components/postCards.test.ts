@@ -1,41 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { envelope, mountScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { me, post } from '@/pages/posted/postsTestKit'
 import postItem from './postItem.vue'
 import postListItem from './postListItem.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], modals: [] as { content: string; showCancel?: boolean }[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showModal: async (options: { content: string; showCancel?: boolean }) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo']))
 
-beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.modals = []
-  ui.confirm = true
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 /** Mounts a card inside a screen and records what it reports to its holder. */
 async function holding(card: typeof postItem | typeof postListItem, item: ReturnType<typeof post>, replies: ScreenOptions['replies'] = {}) {
@@ -77,7 +54,7 @@ describe('the author\'s post row', () => {
     [2, '审核未通过'],
   ])('a post in state %i shows "%s" and the notice instead of opening', async (status, label) => {
     const card = await holding(postListItem, post(3, { status }))
-    expect(card.wrapper.find('.own-post__status').text()).toBe(label)
+    expect(card.wrapper.find('.owner-strip__status').text()).toBe(label)
     await card.wrapper.find('.own-post__content').trigger('click')
     expect(ui.modals).toEqual([{ content: '该帖子审核失败或者正在审核中,无法查看详情!', showCancel: false }])
     expect(nav.calls).toEqual([])

@@ -10,15 +10,11 @@ export interface CommentPreview {
   total: number
 }
 
-/** The first comments of an item and the number of all of them; null when refused or unreachable. */
+/** The first comments of an item and the number of all of them; null when refused; rejects when unreachable. */
 export async function getCommentPreview(cId: number | string, type: number): Promise<CommentPreview | null> {
-  try {
-    const reply = await callApi<PagedPayload<Comment>>('getCommentList', { c_id: cId, type, pre_page: PREVIEW_SIZE })
-    if (reply.code !== CODE_OK || !reply.data) return null
-    return { rows: Array.isArray(reply.data.data) ? reply.data.data : [], total: Number(reply.data.total) || 0 }
-  } catch {
-    return null
-  }
+  const reply = await callApi<PagedPayload<Comment>>('getCommentList', { c_id: cId, type, pre_page: PREVIEW_SIZE })
+  if (reply.code !== CODE_OK || !reply.data) return null
+  return { rows: Array.isArray(reply.data.data) ? reply.data.data : [], total: Number(reply.data.total) || 0 }
 }
 
 /** One page of an item's comments, for `usePagedList`. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { apiUrls } from '@quillfen/contract'
 import { installServiceClient, ServiceClient } from '@/core/serviceClient'
 import type { PaymentResult } from '@/platform/payment'
+import { useScreenEvents } from './screenEvents'
 import { firstFailedCheck, keepChosenPlan, nextPurchaseState, pinningChecks, slotChecks, usePurchase, type PurchaseEvent, type PurchaseState } from './purchase'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
@@ -71,6 +73,7 @@ describe('a purchase', () => {
     nav.calls = []
     nav.topCalls = []
     sent = []
+    setActivePinia(createPinia())
     paidOrders = new Set()
     // The service: a payment text per order, and the order's payment state as the notify left it.
     const fetch = async (url: string | URL | Request, init?: RequestInit) => {
@@ -111,13 +114,18 @@ describe('a purchase', () => {
 
   it('makes a new order and payment text for each attempt, and opens the success screen only once the service holds the order paid', async () => {
     vi.useFakeTimers()
+    const announced: string[] = []
+    useScreenEvents().on('purchaseCompleted', ({ orderSn }) => announced.push(orderSn))
     const { purchase, texts } = start(['cancel', 'success'])
     await purchase.buy([])
     expect(ui.toasts).toEqual(['支付失败'])
     expect(purchase.state.value).toBe('choosing')
+    expect(announced).toEqual([])
     await purchase.buy([])
     expect(texts).toEqual(['text-of-sn1', 'text-of-sn2'])
     expect(purchase.state.value).toBe('paid')
+    // The lists below (my ads, my releases) learn that they are out of date.
+    expect(announced).toEqual(['sn2'])
     expect(ui.toasts.at(-1)).toBe('支付成功~正在跳转界面')
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)

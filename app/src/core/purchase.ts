@@ -4,6 +4,7 @@ import type { ScreenNavigation } from '@/platform/navigation'
 import { payment as defaultPayment, type PaymentService } from '@/platform/payment'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { callApi } from './api'
+import { useScreenEvents } from './screenEvents'
 
 /** Where a purchase stands. */
 export type PurchaseState = 'choosing' | 'creatingOrder' | 'fetchingPayText' | 'paying' | 'confirming' | 'paid'
@@ -159,6 +160,8 @@ export function usePurchase(options: PurchaseOptions) {
       showToast({ title: PAY_FAILED_MSG })
       return
     }
+    // Lists of orders and pinned releases further down the stack are out of date now.
+    useScreenEvents().emit('purchaseCompleted', { orderSn })
     showToast({ title: PAID_MSG, duration: PAID_REDIRECT_MS })
     setTimeout(() => {
       void options.nav.redirectTo({ url: `${options.successRoute}?order_sn=${encodeURIComponent(orderSn)}` })

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { getCurrentInstance, onUnmounted } from 'vue'
+import { onShow } from '@/platform/navigation'
 
 /** The events screens announce to one another, with their payloads. */
 export interface ScreenEvents {
@@ -9,6 +10,12 @@ export interface ScreenEvents {
   trackingChanged: { userId: number | string }
   /** An item became a favourite or stopped being one (`type` is the favourite kind). */
   favouriteChanged: { type: number; id: number | string }
+  /** A purchase (an ad slot, a pin) is paid: the order `orderSn` exists now. */
+  purchaseCompleted: { orderSn: string }
+  /** The ad of the order `orderSn` was set and saved. */
+  adOrderChanged: { orderSn: string }
+  /** One of the signed-in user's releases (a post, goods or information listing `id`) was edited. */
+  releaseChanged: { id: number | string }
 }
 
 export type ScreenEventName = keyof ScreenEvents
@@ -49,4 +56,19 @@ export function useScreenEvent<K extends ScreenEventName>(name: K, listener: Lis
   const stop = useScreenEvents().on(name, listener)
   if (getCurrentInstance()) onUnmounted(stop)
   return stop
+}
+
+/**
+ * For a list that shows what other screens change: any of `names` marks it out of date, and it
+ * reloads when it shows again only then, so returning from a screen that changed nothing keeps its
+ * rows and place (a screen's setup only).
+ */
+export function useReloadWhenChanged(names: readonly ScreenEventName[], reload: () => void) {
+  let outOfDate = false
+  for (const name of names) useScreenEvent(name, () => (outOfDate = true))
+  onShow(() => {
+    if (!outOfDate) return
+    outOfDate = false
+    reload()
+  })
 }

@@ -11,9 +11,13 @@ export interface ServiceResponse<T = unknown> {
 
 /** A request that never reached a usable reply: no network, time-out, or a body that is not JSON. */
 export class TransportError extends Error {
-  constructor(message: string, readonly reason: 'network' | 'timeout' | 'format') {
+  // Fields are declared, not defined, so that the first screen's code carries no field helper.
+  declare readonly reason: 'network' | 'timeout' | 'format'
+
+  constructor(message: string, reason: 'network' | 'timeout' | 'format') {
     super(message)
     this.name = 'TransportError'
+    this.reason = reason
   }
 }
 
@@ -42,10 +46,10 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
  * object; the HTTP status is not looked at, only the envelope's `code`.
  */
 export class ServiceClient {
-  private readonly baseUrl: string
-  private readonly timeout: number
-  private readonly fetchImpl: typeof fetch
-  private readonly readToken: () => string
+  private declare readonly baseUrl: string
+  private declare readonly timeout: number
+  private declare readonly fetchImpl: typeof fetch
+  private declare readonly readToken: () => string
 
   constructor(options: ServiceClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? API_BASE_URL

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUpdateAppStore } from '@/store/updateApp'
-import { checkVersion, isUpdateNeeded, startUpdate } from './version'
+import { checkVersion, isUpdateNeeded } from './version'
+import { startUpdate } from './update'
 
 const fake = vi.hoisted(() => ({
   api: vi.fn(),

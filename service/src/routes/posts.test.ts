@@ -59,6 +59,22 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
   let manchester = 0
   let c1 = 0
   let c2 = 0
+  /** Post A as Mei sees it: she follows Wang and liked it. */
+  const postAForMei = {
+    user_id: 1,
+    user_nickname: '伦敦小王',
+    user_level: 3,
+    show_time: '8分钟前',
+    content: '伦敦周末市集 100% 好逛',
+    img: ['/files/uploads/a-first.png', '/files/uploads/a-second.png'],
+    is_tracking: 1,
+    is_like: 1,
+    like_num: 2,
+    is_collect: 0,
+    collect_num: 0,
+    comment_num: 0,
+    share_num: 0,
+  }
 
   beforeAll(async () => {
     wang = createSession(db(), 1)
@@ -130,24 +146,7 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
 
   it('gives every post row its fields, pictures in order, and the flags of whoever asks', async () => {
     const [a] = await posts({ user_id: 1 }, mei)
-    expect(a).toEqual({
-      id: p.A,
-      type: 1,
-      img: ['/files/uploads/a-first.png', '/files/uploads/a-second.png'],
-      user_id: 1,
-      head_img: expect.stringMatching(/^\/files\/sample\/avatar-1\.png$/),
-      user_nickname: '伦敦小王',
-      user_level: 3,
-      show_time: '8分钟前',
-      content: '伦敦周末市集 100% 好逛',
-      is_tracking: 1,
-      is_like: 1,
-      like_num: 2,
-      is_collect: 0,
-      collect_num: 0,
-      comment_num: 0,
-      share_num: 0,
-    })
+    expect(a).toEqual({ ...postAForMei, id: p.A, type: 1, head_img: expect.stringMatching(/^\/files\/sample\/avatar-1\.png$/) })
     const flags = (row: PostRow) => [row.is_tracking, row.is_like, row.is_collect]
     const asWang = await posts({ user_id: 2 }, wang)
     expect(asWang.map(flags)).toEqual([
@@ -178,23 +177,8 @@ describe('getPostList and getPostDetail over a small set of posts', () => {
   it('opens a published post for everyone, with the flags of whoever asks', async () => {
     const reply = await call<PostDetail>('getPostDetail', { id: String(p.A) }, mei)
     expect(reply.code).toBe(1)
-    expect(reply.data).toEqual({
-      id: p.A,
-      user_id: 1,
-      head_img: expect.any(String),
-      user_nickname: '伦敦小王',
-      user_level: 3,
-      show_time: '8分钟前',
-      content: '伦敦周末市集 100% 好逛',
-      img: ['/files/uploads/a-first.png', '/files/uploads/a-second.png'],
-      is_tracking: 1,
-      is_like: 1,
-      like_num: 2,
-      is_collect: 0,
-      collect_num: 0,
-      comment_num: 0,
-      share_num: 0,
-    })
+    // The detail carries the fields of the feed's row, without its type.
+    expect(reply.data).toEqual({ ...postAForMei, id: p.A, head_img: expect.any(String) })
     expect((await call<PostDetail>('getPostDetail', { id: p.A })).data).toMatchObject({ is_tracking: 0, is_like: 0, is_collect: 0 })
     // The author's own post offers no follow button.
     expect((await call<PostDetail>('getPostDetail', { id: p.A }, wang)).data.is_tracking).toBe(2)

@@ -3,23 +3,13 @@ import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
 import { installPayment } from '@/platform/payment'
 import buyAds from './buyAds.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], pickerChoices: [] as (number | null)[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showPicker: async () => ui.pickerChoices.shift() ?? null,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo']))
 
 const boards = envelope([
   { id: 31, name: '新闻列表广告', type_ad: 4 },
@@ -29,10 +19,9 @@ const boards = envelope([
 const plansOf = (fields: Record<string, unknown>) =>
   envelope({ data: fields.type === 3 ? [{ id: 7, money: '￡12.99', day: 7 }] : [{ id: 1, money: '￡9.99', day: 7 }, { id: 2, money: '￡17.99', day: 15 }] })
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  ui.toasts = []
-  ui.pickerChoices = []
-  nav.calls = []
   installPayment({ requestPayment: async () => 'cancel' })
 })
 
@@ -42,7 +31,7 @@ async function open() {
 
 /** Picks the board at `index` in the board picker. */
 async function chooseBoard(screen: Awaited<ReturnType<typeof open>>, index: number) {
-  ui.pickerChoices.push(index)
+  ui.pickerAnswers.push(index)
   await screen.wrapper.find('.buy-ads__board').trigger('click')
   await new Promise((resolve) => setTimeout(resolve, 0))
 }
@@ -103,15 +92,15 @@ describe('buying an ad slot', () => {
     await chooseBoard(screen, 0)
     expect(ui.toasts).toEqual(['当前没有网络,请连接网络后再试'])
     // No picker opened: its choice is still waiting.
-    expect(ui.pickerChoices).toEqual([0])
-    ui.pickerChoices = []
+    expect(ui.pickerAnswers).toEqual([0])
+    ui.pickerAnswers = []
     await screen.tap('立即购买')
     expect(ui.toasts.at(-1)).toBe('当前没有网络,请连接网络后再试')
     expect(screen.sent('addBannerOrder')).toEqual([])
 
     online = true
     await chooseBoard(screen, 2)
-    expect(ui.pickerChoices).toEqual([])
+    expect(ui.pickerAnswers).toEqual([])
     expect(screen.wrapper.find('.buy-ads__value').text()).toBe('信息列表广告')
     expect(screen.wrapper.findAll('.plans__tile').map((tile) => tile.text())).toEqual(['￡9.997天', '￡17.9915天'])
   })

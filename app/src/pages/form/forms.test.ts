@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { StorageKeys } from '@/store/keys'
 import { useAuthStore } from '@/store/auth'
@@ -7,39 +7,15 @@ import login from './login.vue'
 import register from './register.vue'
 import forgetPwd from './forgetPwd.vue'
 import bindPhone from './bindPhone.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[], actionSheet: null as number | null, picker: null as number | null }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showActionSheet: async () => ui.actionSheet,
-  showPicker: async () => ui.picker,
-  showModal: async () => ({ confirm: true, cancel: false }),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-    reLaunch: async ({ url }: { url: string }) => void nav.calls.push(`reLaunch:${url}`),
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(`switchTab:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab']))
 
-beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.actionSheet = null
-  ui.picker = null
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const PREFIXES = envelope(['86', '44'])
 const record = { id: 9, huanxin: 'QF9ABC', user_nickname: '新人', user_token: 'tok-9', mobile: '139****0009', true_mobile: '13900000009' }
@@ -158,7 +134,7 @@ describe('registration screen', () => {
 
   it('sends the chosen sex and city', async () => {
     const screen = await open()
-    ui.actionSheet = 1
+    ui.sheet = 1
     await screen.wrapper.find('[aria-label^="选择性别"]').trigger('click')
     ui.picker = 1
     await screen.wrapper.find('[aria-label^="选择城市"]').trigger('click')

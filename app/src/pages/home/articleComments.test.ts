@@ -47,6 +47,19 @@ describe('the comment preview', () => {
     fake.api.mockResolvedValueOnce({ code: 0, msg: 'x', data: null })
     await comments.loadPreview()
     expect(comments.commentList.value).toEqual([])
+    expect(comments.previewFailed.value).toBe(false)
+  })
+
+  it('says it failed when the comments could not be fetched, until a preview answers', async () => {
+    const comments = await setUp()
+    fake.api.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await comments.loadPreview()
+    expect(comments.previewFailed.value).toBe(true)
+    expect(comments.commentList.value).toEqual([])
+    fake.api.mockResolvedValueOnce(preview(2))
+    await comments.loadPreview()
+    expect(comments.previewFailed.value).toBe(false)
+    expect(comments.commentList.value).toHaveLength(2)
   })
 })
 

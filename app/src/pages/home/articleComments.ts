@@ -55,15 +55,24 @@ export function useArticleComments(id: Ref<string>, kind: number = CommentKind.n
   const commentList = shallowRef<Comment[]>([])
   const total = ref(0)
   const showAllLink = computed(() => total.value > PREVIEW_SIZE)
+  /** The last preview could not be fetched (no network): the preview says so instead of "暂无留言~". */
+  const previewFailed = ref(false)
 
   async function loadPreview() {
     commentList.value = []
-    const preview = await getCommentPreview(id.value, kind)
+    previewFailed.value = false
+    let preview
+    try {
+      preview = await getCommentPreview(id.value, kind)
+    } catch {
+      previewFailed.value = true
+      return
+    }
     if (!preview) return
     commentList.value = preview.rows
     total.value = preview.total
   }
 
   const { keyword, isComment, send: sendComment } = useCommentSender(id, kind, loadPreview)
-  return { keyword, commentList, total, isComment, showAllLink, loadPreview, sendComment }
+  return { keyword, commentList, total, isComment, showAllLink, previewFailed, loadPreview, sendComment }
 }

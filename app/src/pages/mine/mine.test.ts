@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SystemService } from '@/platform/system'
 import { installSystem } from '@/platform/system'
 import { envelope, mountScreen } from '../form/screenHarness'
 import { buttonsNamed, tapLabel, tapText } from '../posted/postsTestKit'
 import mine from './mine.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], loading: [] as string[], modals: [] as Record<string, unknown>[], sheet: null as number | null }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string; duration?: number }) => void ui.toasts.push(typeof options === 'string' ? { title: options } : options),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showActionSheet: async () => ui.sheet,
-  showModal: async (options: Record<string, unknown>) => {
-    ui.modals.push(options)
-    return { confirm: true, cancel: false }
-  },
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
 const system = { copied: [] as string[], called: [] as string[], failCopy: false }
 installSystem({
@@ -35,18 +22,12 @@ installSystem({
   makePhoneCall: async (number: string) => void system.called.push(number),
 } as unknown as SystemService)
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.modals = []
-  ui.sheet = null
-  nav.calls = []
   system.copied = []
   system.called = []
   system.failCopy = false
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 const user = { id: 1, huanxin: 'qf_wang', user_nickname: '伦敦小王', user_level: 3, head_img: '/files/a.png', signature: '你好', user_token: 'tok-1' }
@@ -110,7 +91,7 @@ describe('mine tab signed in', () => {
     signed = 1
     await tapText('签到')
     expect(ui.loading).toEqual(['show:加载中...', 'hide'])
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['签到成功,积分+5'])
+    expect(ui.toasts).toEqual(['签到成功,积分+5'])
     expect(text()).toContain('签到完成')
     expect(screen.wrapper.find('.mine__score-value').text()).toBe('140')
   })
@@ -119,7 +100,7 @@ describe('mine tab signed in', () => {
     const screen = await shown({ setUserSignIn: envelope(null, '今天已经签到过了,明天再来吧', 0) })
     const before = screen.requests.length
     await tapText('签到')
-    expect(ui.toasts.map((toast) => toast.title)).toEqual(['今天已经签到过了,明天再来吧'])
+    expect(ui.toasts).toEqual(['今天已经签到过了,明天再来吧'])
     expect(screen.requests).toHaveLength(before + 1)
     expect(buttonsNamed('签到')).toHaveLength(1)
   })
@@ -139,13 +120,13 @@ describe('mine tab signed in', () => {
     await tapText('复制', 0)
     await tapText('复制', 1)
     expect(system.copied).toEqual(['quillfen_gifts', 'QF2026'])
-    expect(ui.toasts).toEqual([
+    expect(ui.toastOptions).toEqual([
       { title: '复制成功', duration: 2000 },
       { title: '复制成功', duration: 2000 },
     ])
     system.failCopy = true
     await tapText('复制', 0)
-    expect(ui.toasts.at(-1)).toEqual({ title: '复制失败', duration: 2000 })
+    expect(ui.toastOptions.at(-1)).toEqual({ title: '复制失败', duration: 2000 })
     await tapText('我知道了')
     expect(text()).not.toContain('联系我时请备注来自')
   })
@@ -196,6 +177,60 @@ describe('mine tab signed in', () => {
       '/pages/setUp/setUp',
       '/pages/mine/mineData/mineData',
     ])
+  })
+})
+
+describe('mine tab before its replies', () => {
+  // What the tab draws first must not move when the replies come (the counters, the sign-in slot).
+  it.each([1, 0])('holds the ads counter\'s place until the switch (%i) is known, and remembers it', async (value) => {
+    let answer: (reply: unknown) => void = () => undefined
+    const pending = new Promise((resolve) => (answer = resolve))
+    const switchReply = (fields: Record<string, unknown>) => (fields.keywords === 'login_switch' ? pending.then(() => envelope({ msg: value })) : envelope({ msg: '' }))
+    let membershipAnswer: (reply: unknown) => void = () => undefined
+    const membershipPending = new Promise((resolve) => (membershipAnswer = resolve))
+    const screen = await open({ getToConfig: switchReply, getMembershipData: () => membershipPending.then(() => membership({ is_sign: 1 })) })
+    void screen.run('show')
+    await flushPromises()
+    const counters = () => [...document.querySelectorAll('.mine__counters > *')].map((node) => (node.classList.contains('mine__counter--held') ? 'held' : node.textContent?.replace(/\d+/, '').trim()))
+    expect(counters()).toEqual(['我的粉丝', '我的发布', 'held'])
+    expect(document.querySelector('.mine__counter--held')?.getAttribute('aria-hidden')).toBe('true')
+    // Neither "签到" nor "签到完成" before the reply says which.
+    expect(document.querySelector('.mine__sign')?.textContent?.trim()).toBe('')
+    answer(null)
+    membershipAnswer(null)
+    await flushPromises()
+    expect(counters()).toEqual(value === 1 ? ['我的粉丝', '我的发布', '我的广告'] : ['我的粉丝', '我的发布'])
+    expect(text()).toContain('签到完成')
+    expect(screen.storage.get('QUILLFENloginSwitch')).toBe(value)
+
+    // The next visit lays the counters out from the remembered switch while it is read again.
+    document.body.innerHTML = ''
+    await mountScreen(mine, { user, stored: { QUILLFENloginSwitch: value }, replies: { getToConfig: () => new Promise(() => undefined) } })
+    expect(counters()).toEqual(value === 1 ? ['我的粉丝', '我的发布', '我的广告'] : ['我的粉丝', '我的发布'])
+  })
+})
+
+describe('mine tab without a network', () => {
+  it('keeps the ads counter\'s place through a failed switch reading, and loads what it missed once the network is back', async () => {
+    let down = true
+    const cut = <T>(reply: T) => () => (down ? ('network-failure' as const) : reply)
+    const screen = await shown({
+      getToConfig: (fields: Record<string, unknown>) => (down ? 'network-failure' : envelope({ msg: fields.keywords === 'login_switch' ? 1 : '' })),
+      getMembershipData: cut(membership()),
+      getAuthInfosData: cut(authInfo()),
+    })
+    expect(document.querySelectorAll('.mine__counter--held')).toHaveLength(1)
+    // A failure is not a switch that is off: nothing is remembered.
+    expect(screen.storage.get('QUILLFENloginSwitch')).toBeUndefined()
+    expect(screen.wrapper.findAll('.mine__counter strong').map((node) => node.text())).toEqual(['0', '0'])
+    window.dispatchEvent(new Event('offline'))
+    await flushPromises()
+    down = false
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(screen.wrapper.findAll('.mine__counter strong').map((node) => node.text())).toEqual(['2', '8', '1'])
+    expect(document.querySelectorAll('.mine__counter--held')).toHaveLength(0)
+    expect(screen.storage.get('QUILLFENloginSwitch')).toBe(1)
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { envelope, mountScreen } from '../form/screenHarness'
 import { me, paged, post, tapText } from '../posted/postsTestKit'
 import collection from './collection/collection.vue'
@@ -7,31 +7,16 @@ import invitation from './invitation/invitation.vue'
 import score from './score/score.vue'
 import personalHomepage from './tracking/personalHomepage/personalHomepage.vue'
 import tracking from './tracking/tracking.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => ({ confirm: ui.confirm, cancel: !ui.confirm }),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
-beforeEach(() => {
-  ui.toasts = []
-  ui.confirm = true
-  nav.calls = []
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
+
 const text = () => document.body.textContent ?? ''
 
 describe('user homepage', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, mountScreen, type MountedScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { StorageKeys } from '@/store/keys'
@@ -8,49 +8,15 @@ import posted from './posted.vue'
 import postedRec from './postedRec.vue'
 import search from './search.vue'
 import { adRow, buttonsNamed, me, paged, post, tapLabel, tapText } from './postsTestKit'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({
-  toasts: [] as { title: string; icon?: string; duration?: number }[],
-  loading: [] as string[],
-  modals: [] as string[],
-  confirm: true,
-  previews: [] as { urls: string[]; current?: number | string }[],
-}))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string; icon?: string; duration?: number }) => void ui.toasts.push(typeof options === 'string' ? { title: options } : options),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showModal: async (options: { content: string }) => {
-    ui.modals.push(options.content)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-  showActionSheet: async () => null,
-  showPicker: async () => null,
-  previewImage: (options: { urls: string[]; current?: number | string }) => void ui.previews.push(options),
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    navigateBack: async () => void nav.calls.push('navigateBack'),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'navigateBack', 'redirectTo']))
 
-beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.modals = []
-  ui.confirm = true
-  ui.previews = []
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const categories = envelope([
   { id: 11, name: '生活分享' },
@@ -61,7 +27,6 @@ const cities = envelope([
   { id: 4, name: '爱丁堡' },
 ])
 const feedRows = [post(1, { user_id: 7 }), adRow(90), post(2, { user_id: 8 }), post(3, { user_id: 7 })]
-const toasts = () => ui.toasts.map((toast) => toast.title)
 /** Taps the follow button of card `index`. */
 async function tapFollow(index = 0) {
   document.querySelectorAll<HTMLElement>('.track__follow')[index]?.click()
@@ -261,7 +226,7 @@ describe('the posts tab', () => {
     const screen = await openTab({ replies: { setTrackUserInfo: envelope({ is_tracking: 1 }, '追踪成功') } })
     await tapFollow()
     expect(screen.sent('setTrackUserInfo')).toEqual([{ user_id: 7 }])
-    expect(toasts()).toEqual(['追踪成功'])
+    expect(ui.toasts).toEqual(['追踪成功'])
     expect(screen.wrapper.findAll('.track__follow').map((button) => button.text())).toEqual(['已追踪', '追踪', '已追踪'])
   })
 
@@ -322,7 +287,7 @@ describe('the posts tab', () => {
 
     likeCode = 0
     await tapLabel('点赞')
-    expect(toasts()).toEqual(['点赞成功', '收藏成功', '操作过于频繁'])
+    expect(ui.toasts).toEqual(['点赞成功', '收藏成功', '操作过于频繁'])
     expect(first.find('[aria-label^="点赞 "]').text()).toBe('4')
   })
 
@@ -440,7 +405,7 @@ describe('the post search', () => {
   it('says "暂无历史数据" for an empty history and asks nothing', async () => {
     await open()
     await tapLabel('删除历史记录')
-    expect(toasts()).toEqual(['暂无历史数据'])
+    expect(ui.toasts).toEqual(['暂无历史数据'])
     expect(ui.modals).toEqual([])
   })
 
@@ -449,7 +414,7 @@ describe('the post search', () => {
     const screen = await open(['签证'])
     ui.confirm = false
     await tapLabel('删除历史记录')
-    expect(ui.modals).toEqual(['确定删除历史记录?'])
+    expect(ui.modals.map((modal) => modal.content)).toEqual(['确定删除历史记录?'])
     expect(usePostedStore().getPostedList).toEqual(['签证'])
 
     ui.confirm = true
@@ -460,7 +425,7 @@ describe('the post search', () => {
     vi.advanceTimersByTime(1)
     await flushPromises()
     expect(ui.loading).toEqual(['show:加载中...', 'hide'])
-    expect(ui.toasts).toEqual([{ title: '删除成功', icon: 'success' }])
+    expect(ui.toastOptions).toEqual([{ title: '删除成功', icon: 'success' }])
     expect(screen.wrapper.findAll('.search-page__tag')).toHaveLength(0)
     expect(screen.storage.get(StorageKeys.postedList)).toBeUndefined()
   })

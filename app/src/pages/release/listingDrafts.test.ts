@@ -1,23 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CategoryRow } from '@quillfen/contract'
 import { createMemoryLocalStore } from '@/core/localStore'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import releaseGoods from './releaseGoods.vue'
 import releaseInfo from './releaseInfo.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ sheets: [] as string[][], choices: [] as number[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showActionSheet: async (options: { itemList: string[] }) => {
-    ui.sheets.push(options.itemList)
-    return ui.choices.shift() ?? null
-  },
-  showPicker: async () => 0,
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 
 const levels: CategoryRow[] = [
   { id: 1, name: '房屋出租', child: [{ id: 11, name: '整租' }, { id: 12, name: '合租' }] },
@@ -26,16 +18,15 @@ const levels: CategoryRow[] = [
 const replies = { getTypeList: envelope(levels), getCityList: envelope([{ id: 4, name: '伦敦' }]) }
 const user = { id: 5, user_nickname: '小王' }
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui)
+beforeEach(() => (ui.picker = 0))
 
 
 describe('drafts of the listing release forms', () => {
   it('bring back an information draft with both category levels, and its second levels are offered again', async () => {
     const localStore = createMemoryLocalStore()
     const first = await mountScreen(releaseInfo, { user, replies, localStore })
-    ui.choices = [1, 0]
+    ui.sheetAnswers = [1, 0]
     await first.wrapper.findAll('.listing-form__row').find((row) => row.text().startsWith('服务选择'))!.trigger('click')
     await flushPromises()
     await first.wrapper.findAll('.listing-form__row').find((row) => row.text().startsWith('需求选择'))!.trigger('click')

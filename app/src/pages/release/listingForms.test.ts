@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CategoryRow, EditableGoods, EditableInfo } from '@quillfen/contract'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import editInfo from '../mine/myRelease/editInfo.vue'
 import editGoods from '../mine/myRelease/goodsDetail.vue'
 import releaseInfo from './releaseInfo.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], sheets: [] as string[][], choices: [] as number[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string; duration?: number }) => void ui.toasts.push(typeof options === 'string' ? { title: options } : options),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showActionSheet: async (options: { itemList: string[] }) => {
-    ui.sheets.push(options.itemList)
-    return ui.choices.shift() ?? null
-  },
-  showPicker: async () => 1,
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 
 const levels: CategoryRow[] = [
   { id: 1, name: '房屋出租', child: [{ id: 11, name: '整租' }, { id: 12, name: '合租' }] },
@@ -26,23 +18,17 @@ const cities = envelope([{ id: 4, name: '伦敦' }, { id: 6, name: '利兹' }])
 const rowValue = (wrapper: { findAll: (s: string) => { text: () => string }[] }, label: string) =>
   wrapper.findAll('.listing-form__row').find((row) => row.text().startsWith(label))?.text().slice(label.length)
 
-beforeEach(() => {
-  ui.toasts = []
-  ui.sheets = []
-  ui.choices = []
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui)
+beforeEach(() => (ui.picker = 1))
 
 describe('the information form', () => {
   it('asks for the first level before offering a second, and a new first level clears the second', async () => {
     const screen = await mountScreen(releaseInfo, { replies: { getTypeList: envelope(levels), getCityList: cities } })
     await screen.tap('需求选择请选择')
-    expect(ui.toasts).toEqual([{ title: '请先选择一级分类', duration: 1000 }])
+    expect(ui.toastOptions).toEqual([{ title: '请先选择一级分类', duration: 1000 }])
     expect(ui.sheets).toEqual([])
 
-    ui.choices = [0, 1, 1]
+    ui.sheetAnswers = [0, 1, 1]
     await screen.tap('服务选择请选择')
     await screen.tap('需求选择请选择')
     expect(ui.sheets).toEqual([['房屋出租', '求职招聘'], ['整租', '合租']])
@@ -51,7 +37,7 @@ describe('the information form', () => {
     expect(rowValue(screen.wrapper, '服务选择')).toBe('求职招聘')
     expect(rowValue(screen.wrapper, '需求选择')).toBe('请选择')
     await screen.tap('提交')
-    expect(ui.toasts.at(-1)).toEqual({ title: '请选择信息二级分类' })
+    expect(ui.toasts.at(-1)).toBe('请选择信息二级分类')
     expect(screen.sent('releaseInformation')).toEqual([])
   })
 
@@ -93,6 +79,6 @@ describe('the goods edit form', () => {
     expect((screen.input('请输入商品价格').element as HTMLInputElement).value).toBe('85.5')
     await screen.tap('提交')
     expect(screen.sent('releaseGoods')).toEqual([{ cate_id: 52, province_id: 6, title: '自行车', price: '85.5', content: '七速', img: '3,2', id: '5' }])
-    expect(ui.toasts).toEqual([{ title: '修改成功,等待后台审核' }])
+    expect(ui.toasts).toEqual(['修改成功,等待后台审核'])
   })
 })

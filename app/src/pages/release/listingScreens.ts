@@ -1,6 +1,7 @@
 import { onUnmounted, ref } from 'vue'
 import type { Draft } from '@/core/drafts'
 import { RELEASE_SUCCESS_ROUTE } from '@/core/posts'
+import { useScreenEvents } from '@/core/screenEvents'
 import { onLoad, useNavigation } from '@/platform/navigation'
 
 /** How long the reply's message shows before the next screen takes the form's place. */
@@ -50,6 +51,7 @@ export function useListingRelease(form: ListingFormSteps, draft: Draft) {
  */
 export function useListingEdit(form: ListingFormSteps, needs: 'categories' | 'cities') {
   const nav = useNavigation()
+  const bus = useScreenEvents()
   const afterMessage = useAfterMessage()
   const id = ref('')
   onLoad((query) => {
@@ -61,6 +63,8 @@ export function useListingEdit(form: ListingFormSteps, needs: 'categories' | 'ci
     })
   })
   return async function submit() {
-    if (await form.submit(id.value)) afterMessage(() => void nav.navigateBack({ delta: 1 }))
+    if (!(await form.submit(id.value))) return
+    bus.emit('releaseChanged', { id: id.value })
+    afterMessage(() => void nav.navigateBack({ delta: 1 }))
   }
 }

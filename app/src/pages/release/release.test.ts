@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, mountScreen, type MountedScreen, type ScreenOptions } from '@/pages/form/screenHarness'
 import { installMedia } from '@/platform/media'
@@ -7,28 +7,13 @@ import editPost from '@/pages/mine/myRelease/editPost.vue'
 import { me, paged } from '@/pages/posted/postsTestKit'
 import other from './other.vue'
 import releasePost from './releasePost.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], sheetChoice: null as number | null, sheets: [] as string[][] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showActionSheet: async (options: { itemList: string[] }) => {
-    ui.sheets.push(options.itemList)
-    return ui.sheetChoice
-  },
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    navigateBack: async () => void nav.calls.push('navigateBack'),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'navigateBack', 'redirectTo']))
 vi.mock('@/core/upload', () => ({
   reduceForUpload: async (file: Blob) => file,
   uploadPicture: async (_file: Blob, name: string) => {
@@ -37,19 +22,13 @@ vi.mock('@/core/upload', () => ({
   },
 }))
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  ui.toasts = []
-  ui.sheetChoice = null
-  ui.sheets = []
-  nav.calls = []
   installMedia({
     chooseImage: async ({ count }) => Array.from({ length: Math.min(count, 2) }, (_, i) => ({ file: new Blob(['x']), name: `p${i + 1}.png`, url: '' })),
     getImageInfo: async () => ({ width: 1, height: 1 }),
   })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 const categories = envelope([
@@ -80,7 +59,7 @@ describe('the release form', () => {
   it('asks for a category first, even with no text, then for a text; spaces alone are no text', async () => {
     const screen = await openRelease()
     await screen.tap('提交')
-    ui.sheetChoice = 1
+    ui.sheet = 1
     await screen.wrapper.find('.post-form__row').trigger('click')
     await flushPromises()
     await screen.wrapper.find('textarea').setValue('   ')
@@ -93,7 +72,7 @@ describe('the release form', () => {
   it('sends the category, the text, the picture ids and the mentions in order, then gives way to the waiting screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await openRelease()
-    ui.sheetChoice = 1
+    ui.sheet = 1
     await screen.wrapper.find('.post-form__row').trigger('click')
     await flushPromises()
     expect(screen.wrapper.find('.post-form__value').text()).toBe('美食探店')
@@ -116,7 +95,7 @@ describe('the release form', () => {
     const screen = await openRelease({ stored: { [StorageKeys.setOtherArr]: picked } })
     expect(screen.storage.get(StorageKeys.setOtherArr)).toBeUndefined()
     expect(mentions(screen)).toBe('@')
-    ui.sheetChoice = 0
+    ui.sheet = 0
     await screen.wrapper.find('.post-form__row').trigger('click')
     await flushPromises()
     await screen.wrapper.find('textarea').setValue('你好')
@@ -136,7 +115,7 @@ describe('the release form', () => {
   it('keeps everything filled and lets the person send again when the post is refused', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await openRelease({ replies: { releasePost: envelope(null, '只能@你追踪的用户', 0) } })
-    ui.sheetChoice = 0
+    ui.sheet = 0
     await screen.wrapper.find('.post-form__row').trigger('click')
     await flushPromises()
     await screen.wrapper.find('textarea').setValue('你好')

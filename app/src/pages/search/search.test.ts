@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ResponseEnvelope } from '@quillfen/contract'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
@@ -8,24 +8,15 @@ import { StorageKeys } from '@/store/keys'
 import { useSearchStore } from '@/store/search'
 import search from './search.vue'
 import searchRes from './searchRes.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
-vi.mock('@/platform/ui', () => ({
-  showToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: async () => ({ confirm: true, cancel: false }),
-}))
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 
-beforeEach(() => (nav.calls = []))
-afterEach(() => (document.body.innerHTML = ''))
+cleanBetweenCases(ui, nav)
 
 const PLACEHOLDER = '请输入想要搜索的商品'
 const paged = <T>(data: T[], total = data.length) => envelope({ data, total })
@@ -67,14 +58,14 @@ describe('the search results', () => {
     expect(screen.sent('getTypeList')).toEqual([{ type: 5 }])
     expect(screen.sent('getHoTNewsList')).toEqual([{ category_id: 3, keyword: '签证', is_ad: 1, page: 1, per_page: 12 }])
     expect(screen.wrapper.findAll('[role=tab]').map((tab) => tab.text())).toEqual(['新闻', '分类1', '分类2', '分类3'])
-    expect(screen.wrapper.find('.search-res__tabs--scroll').exists()).toBe(false)
+    expect(screen.wrapper.find('.tab-strip--scroll').exists()).toBe(false)
     expect(screen.wrapper.find('mark').text()).toBe('签证')
     expect((screen.input(PLACEHOLDER).element as HTMLInputElement).value).toBe('签证')
   })
 
   it('lets the strip scroll from five tabs on', async () => {
     const screen = await mountScreen(searchRes, { query: { result: '' }, replies: { getTypeList: goodsCategories(4), getHoTNewsList: paged([]) } })
-    expect(screen.wrapper.find('.search-res__tabs--scroll').exists()).toBe(true)
+    expect(screen.wrapper.find('.tab-strip--scroll').exists()).toBe(true)
   })
 
   it('asks a goods tab for its category and draws goods rows only, never an ad row', async () => {

@@ -1,34 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryLocalStore } from '@/core/localStore'
 import { feedbackFields } from '@/core/feedback'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import options from './options.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(`switchTab:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab']))
 
-beforeEach(() => {
-  ui.toasts = []
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const DESCRIPTION = '问题描述的越详细,有助于我们更快解决问题'
 const busy = (screen: Awaited<ReturnType<typeof mountScreen>>) => screen.wrapper.find('.van-button--loading').exists()

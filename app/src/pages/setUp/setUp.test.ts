@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { CacheEntry, SystemService } from '@/platform/system'
 import { installSystem } from '@/platform/system'
@@ -9,44 +9,21 @@ import checkPhone from './checkPhone.vue'
 import bindPhone from './bindPhone.vue'
 import changePwd from './changePwd.vue'
 import setUp from './setUp.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as { title: string; duration?: number }[], loading: [] as string[], modals: [] as Record<string, unknown>[], confirm: true }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string; duration?: number }) => void ui.toasts.push(typeof options === 'string' ? { title: options } : options),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showActionSheet: async () => null,
-  showPicker: async () => null,
-  showModal: async (options: Record<string, unknown>) => {
-    ui.modals.push(options)
-    return { confirm: ui.confirm, cancel: !ui.confirm }
-  },
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(`navigateTo:${url}`),
-    redirectTo: async ({ url }: { url: string }) => void nav.calls.push(`redirectTo:${url}`),
-    reLaunch: async ({ url, aboveHome }: { url: string; aboveHome?: boolean }) => void nav.calls.push(`reLaunch:${url}${aboveHome ? ' above home' : ''}`),
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(`switchTab:${url}`),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) =>
+  (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo', 'redirectTo', 'switchTab'], {
+    extra: {
+      reLaunch: async ({ url, aboveHome }: { url: string; aboveHome?: boolean }) => void nav.calls.push(`reLaunch:${url}${aboveHome ? ' above home' : ''}`),
+    }
+  }),
+)
 
-const titles = () => ui.toasts.map((toast) => toast.title)
-
-beforeEach(() => {
-  ui.toasts = []
-  ui.loading = []
-  ui.modals = []
-  ui.confirm = true
-  nav.calls = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+cleanBetweenCases(ui, nav)
 
 const user = { id: 7, huanxin: 'qf_wang', mobile: '138****0001', true_mobile: '13800000001', user_token: 'tok-7' }
 const PREFIXES = envelope(['86', '44'])
@@ -68,7 +45,7 @@ describe('verify current phone screen', () => {
     const screen = await open({ changeUserPhone: envelope(null, '验证成功') })
     await screen.type('请输入验证码', '123')
     await screen.tap('下一步')
-    expect(titles()).toEqual(['请输入验证码'])
+    expect(ui.toasts).toEqual(['请输入验证码'])
     await screen.type('请输入验证码', '123456')
     await screen.tap('下一步')
     expect(screen.sent('changeUserPhone')).toEqual([{ mobile: '13800000001', code: '123456', step: 1, pre_phone: '86' }])
@@ -95,7 +72,7 @@ describe('bind new phone screen', () => {
     await screen.type('请输入手机号', phone)
     await screen.type('请输入验证码', code)
     await screen.tap('下一步')
-    expect(titles()).toEqual([msg])
+    expect(ui.toasts).toEqual([msg])
     expect(screen.sent('changeUserPhone')).toEqual([])
   })
 
@@ -131,7 +108,7 @@ describe('change password screen', () => {
     const screen = await open()
     for (const [placeholder, text] of Object.entries(values)) await screen.type(placeholder, text)
     await screen.tap('提交')
-    expect(titles()).toEqual([msg])
+    expect(ui.toasts).toEqual([msg])
     expect(screen.sent('resetPwd')).toEqual([])
   })
 
@@ -156,7 +133,7 @@ describe('change password screen', () => {
     await screen.type(NEW, 'next123')
     await screen.type(AGAIN, 'next123')
     await screen.tap('提交')
-    expect(titles()).toEqual(['旧密码不正确'])
+    expect(ui.toasts).toEqual(['旧密码不正确'])
     expect(useAuthStore().getIsLogin).toBe(true)
   })
 })
@@ -217,11 +194,11 @@ describe('settings screen', () => {
     fakeSystem('ios')
     ui.confirm = false
     const screen = await mountScreen(setUp, { user })
-    await screen.wrapper.find('.set-up__row:nth-child(1)').trigger('click')
+    await screen.wrapper.find('.settings-list__row:nth-child(1)').trigger('click')
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
     expect(ui.modals.at(-1)).toMatchObject({ content: '确定清除本地缓存？', confirmOnLeft: false })
-    expect(titles()).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(screen.wrapper.text()).toContain('1.50KB')
   })
 
@@ -230,7 +207,7 @@ describe('settings screen', () => {
     const screen = await mountScreen(setUp, { user })
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
-    expect(ui.toasts).toEqual([{ title: '缓存清理完成', duration: 2000 }])
+    expect(ui.toastOptions).toEqual([{ title: '缓存清理完成', duration: 2000 }])
     expect(screen.wrapper.text()).toContain('0B')
     expect(useAuthStore().getIsLogin).toBe(true)
   })
@@ -248,7 +225,7 @@ describe('settings screen', () => {
     await flushPromises()
     expect(ui.modals.at(-1)).toMatchObject({ confirmOnLeft: true })
     expect(removed).toEqual(['a', 'f', 'b', 'c'])
-    expect(titles()).toEqual(['缓存清理完成', '缓存清理完成', '缓存清理完成'])
+    expect(ui.toasts).toEqual(['缓存清理完成', '缓存清理完成', '缓存清理完成'])
   })
 
   it('on Android empties a folder of plain files without a toast or a new size', async () => {
@@ -256,7 +233,7 @@ describe('settings screen', () => {
     const screen = await mountScreen(setUp, { user })
     await screen.wrapper.findAll('button').find((button) => button.text().startsWith('清除缓存'))!.trigger('click')
     await flushPromises()
-    expect(titles()).toEqual([])
+    expect(ui.toasts).toEqual([])
     expect(screen.wrapper.text()).toContain('1.50KB')
   })
 

@@ -1,7 +1,7 @@
 import type { NavigateOptions, Navigator, PageEntry } from './definitions'
 
 export type { Navigator, NavigateOptions, PageEntry, RouteQuery, BackPressEvent, HistoryPort } from './definitions'
-export { createNavigator, parseUrl, buildUrl, UnknownRouteError } from './navigator'
+export { createNavigator, parseUrl, buildUrl, UnknownRouteError, preloadNavigatorMoves } from './navigator'
 export { createWebHistory, createMemoryHistory } from './history'
 export * from './hooks'
 export { useNavigation, bindNavigation, useOverlayBack, useHeaderBack, type ScreenNavigation, type StackVerbs } from './screen'

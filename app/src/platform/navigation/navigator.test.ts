@@ -427,6 +427,35 @@ describe('page stack', () => {
   })
 })
 
+describe('the moves after the first screen', () => {
+  it('load with the first move or back press, which waits for them and is not lost; the start and the tab switch need none', async () => {
+    vi.resetModules()
+    const loads = vi.fn()
+    vi.doMock('./moves', async (importOriginal) => {
+      loads()
+      return importOriginal()
+    })
+    const fresh = await import('./navigator')
+    const history = createMemoryHistory('/')
+    // An entry of an earlier load of the app below this one: back reopens it.
+    history.entries = [{ state: { qfGen: 1, qfDepth: 0 }, url: '/pages/b/b?n=old' }, ...history.entries]
+    history.index = 1
+    const nav = fresh.createNavigator({ routes: new Map(routes.map((route) => [route.path, route])), entryRoute: '/pages/home/home', loadScreen: async () => Screen, history })
+    await nav.start('/')
+    await nav.switchTab('/pages/posted/posted')
+    await settle()
+    expect(loads).not.toHaveBeenCalled()
+    history.back()
+    // The moves load first (a module import), so the reopening may take more than a task.
+    await vi.waitFor(() => expect(paths(nav)).toEqual(['b:old']))
+    await nav.navigateTo('/pages/a/a?n=a')
+    expect(paths(nav)).toEqual(['b:old', 'a:a'])
+    expect(loads).toHaveBeenCalledTimes(1)
+    nav.dispose()
+    vi.doUnmock('./moves')
+  })
+})
+
 describe('parseUrl', () => {
   it.each([
     ['/', '/pages/home/home', {}],

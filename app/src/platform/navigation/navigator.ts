@@ -1,6 +1,7 @@
 import { markRaw, ref, shallowRef, type Component } from 'vue'
 import type { RouteDef } from '@/pages'
 import type { HistoryPort, HistoryState, NavigateOptions, Navigator, PageEntry, PageHooks, RouteQuery } from './definitions'
+import type { NavigatorMoves } from './moves'
 
 export interface NavigatorOptions {
   routes: ReadonlyMap<string, RouteDef>
@@ -8,16 +9,20 @@ export interface NavigatorOptions {
   loadScreen: (path: string) => Promise<Component>
   history: HistoryPort
   /**
-   * Told when a screen's code could not be loaded (the network dropped). The next open of that
-   * route loads it again, since nothing is kept of a failed load.
+   * Told when a screen's code, or that of the stack's moves, could not be loaded (the network
+   * dropped). The next open of that route loads it again, since nothing is kept of a failed load.
    */
   onScreenLoadFailed?: (url: string) => void
 }
 
 export class UnknownRouteError extends Error {
-  constructor(readonly url: string) {
+  // Declared, not defined: the first screen's code then carries no field helper.
+  declare readonly url: string
+
+  constructor(url: string) {
     super(`页面不存在: ${url}`)
     this.name = 'UnknownRouteError'
+    this.url = url
   }
 }
 
@@ -44,6 +49,60 @@ function run<T extends unknown[]>(callbacks: ((...args: T) => unknown)[], ...arg
   for (const callback of [...callbacks]) callback(...args)
 }
 
+/** What the stack's moves (`./moves`) share with the part that opens the first screen. */
+export interface NavigatorCore {
+  readonly options: NavigatorOptions
+  readonly tabs: Navigator['tabs']
+  readonly stack: Navigator['stack']
+  readonly generation: number
+  /** Mutable state both parts change. */
+  readonly at: {
+    historyDepth: number
+    /** History moves that we started ourselves and whose pop event has not arrived yet. */
+    pendingPops: number
+    waitPop: (() => void) | null
+    /** Open overlays, bottom to top, and how many history entries stand for them above the top screen. */
+    overlays: { close: () => void }[]
+    overlayEntries: number
+  }
+  state(depth: number, overlay?: number): HistoryState
+  queueHistory(task: () => Promise<void> | void): void
+  goAndWait(delta: number): Promise<void>
+  syncHistory(kind: 'push' | 'replace' | 'root'): void
+  makeEntry(url: string): Promise<PageEntry>
+  top(): PageEntry | undefined
+  mayAct(options: NavigateOptions | undefined, needsTop: boolean): boolean
+  closeOverlays(): void
+  dropOverlayEntries(count: number): void
+  show(entry: PageEntry | undefined): void
+  hide(entry: PageEntry | undefined): void
+  unload(entry: PageEntry): void
+  isTabPath(url: string): boolean
+  switchTab(url: string, options?: NavigateOptions): Promise<boolean>
+  readState(value: unknown): HistoryState | null
+  leftBehind(moved: HistoryState): boolean
+}
+
+let movesModule: Promise<typeof import('./moves')> | undefined
+/**
+ * The moves other than the start and the tab switch (opening, replacing and closing screens, a
+ * restart, the back button) are not needed to draw the first screen: they load at the first touch
+ * (`preloadNavigatorMoves`) or with the first move, which waits for them.
+ */
+function loadMoves(): Promise<typeof import('./moves')> {
+  // A load that failed (the network was down) is tried again at the next move.
+  movesModule ??= import('./moves').catch((error: unknown) => {
+    movesModule = undefined
+    throw error
+  })
+  return movesModule
+}
+
+/** Starts loading the stack's moves ahead of the first one. */
+export function preloadNavigatorMoves() {
+  void loadMoves().catch(() => undefined)
+}
+
 /**
  * The page stack, kept in step with the browser history: every open screen has one history entry
  * above the root, so the browser's back button walks the stack and a reload reopens the top route.
@@ -56,14 +115,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   // Above every generation left behind, even one marked a moment ago by an earlier load.
   const generation = Math.max(Date.now() + Math.floor(Math.random() * 1000), history.forgottenBefore() + 1)
   let nextId = 1
-  let historyDepth = 0
-  // History moves that we started ourselves and whose pop event has not arrived yet.
-  let pendingPops = 0
+  const at: NavigatorCore['at'] = { historyDepth: 0, pendingPops: 0, waitPop: null, overlays: [], overlayEntries: 0 }
   let historyQueue: Promise<void> = Promise.resolve()
-  let waitPop: (() => void) | null = null
-  // Open overlays, bottom to top, and how many history entries stand for them above the top screen.
-  let overlays: { close: () => void }[] = []
-  let overlayEntries = 0
 
   const state = (depth: number, overlay = 0): HistoryState => ({ qfGen: generation, qfDepth: depth, ...(overlay ? { qfOverlay: overlay } : {}) })
 
@@ -73,14 +126,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function goAndWait(delta: number): Promise<void> {
     return new Promise((resolve) => {
-      pendingPops++
-      waitPop = resolve
+      at.pendingPops++
+      at.waitPop = resolve
       history.go(delta)
       // A browser that ignores the move (nothing to go back to) must not stall later moves.
       setTimeout(() => {
-        if (waitPop === resolve) {
-          waitPop = null
-          pendingPops = Math.max(0, pendingPops - 1)
+        if (at.waitPop === resolve) {
+          at.waitPop = null
+          at.pendingPops = Math.max(0, at.pendingPops - 1)
           resolve()
         }
       }, 1000)
@@ -103,10 +156,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       } else if (kind === 'replace') {
         history.replace(state(depth), url)
       } else {
-        if (historyDepth > 0) await goAndWait(-historyDepth)
+        if (at.historyDepth > 0) await goAndWait(-at.historyDepth)
         open.forEach((entry, index) => (index === 0 ? history.replace(state(0), entry.url) : history.push(state(index), entry.url)))
       }
-      historyDepth = depth
+      at.historyDepth = depth
     })
   }
 
@@ -153,16 +206,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function openOverlay(close: () => void): () => void {
     const overlay = { close }
-    overlays = [...overlays, overlay]
+    at.overlays = [...at.overlays, overlay]
     const depth = stack.value.length - 1
     const url = top()?.url ?? entryRoute
     queueHistory(() => {
-      overlayEntries++
-      history.push(state(depth, overlayEntries), url)
+      at.overlayEntries++
+      history.push(state(depth, at.overlayEntries), url)
     })
     return () => {
-      if (!overlays.includes(overlay)) return
-      overlays = overlays.filter((open) => open !== overlay)
+      if (!at.overlays.includes(overlay)) return
+      at.overlays = at.overlays.filter((open) => open !== overlay)
       dropOverlayEntries(1)
     }
   }
@@ -170,30 +223,20 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   /** Takes the history entries of closed overlays away again, so that back walks screens only. */
   function dropOverlayEntries(count: number) {
     queueHistory(async () => {
-      const drop = Math.min(count, overlayEntries)
+      const drop = Math.min(count, at.overlayEntries)
       if (drop <= 0) return
-      overlayEntries -= drop
+      at.overlayEntries -= drop
       await goAndWait(-drop)
     })
   }
 
   /** Every move of the stack closes the overlays first: they belong to the screen that is leaving or being covered. */
   function closeOverlays() {
-    if (overlays.length === 0) return
-    const open = [...overlays].reverse()
-    overlays = []
+    if (at.overlays.length === 0) return
+    const open = [...at.overlays].reverse()
+    at.overlays = []
     for (const overlay of open) overlay.close()
     dropOverlayEntries(open.length)
-  }
-
-  /** The back button with an overlay open closes that overlay; its history entry is already gone. */
-  function closeTopOverlayOnPop(): boolean {
-    const overlay = overlays.at(-1)
-    if (!overlay) return false
-    overlays = overlays.slice(0, -1)
-    overlayEntries = Math.max(0, overlayEntries - 1)
-    overlay.close()
-    return true
   }
 
   function show(entry: PageEntry | undefined) {
@@ -211,13 +254,6 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return routes.get(path)?.tab === true
   }
 
-  /** Closes every screen above the root; the root itself stays. */
-  function closeAboveRoot() {
-    const above = stack.value.slice(1).reverse()
-    for (const entry of above) unload(entry)
-    stack.value = stack.value.slice(0, 1)
-  }
-
   async function switchTab(url: string, options?: NavigateOptions): Promise<boolean> {
     const { path } = parseUrl(url, entryRoute)
     if (routes.get(path)?.tab !== true) throw new UnknownRouteError(url)
@@ -230,11 +266,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     closeOverlays()
     // A tab covered by other screens was hidden when they opened; those screens are unloaded instead.
     if (current?.route.tab) hide(current)
-    closeAboveRoot()
+    // Every screen above the root closes; the root itself is replaced unless it is a tab.
+    for (const above of stack.value.slice(1).reverse()) unload(above)
+    stack.value = stack.value.slice(0, 1)
     const root = stack.value[0]
-    if (root && !root.route.tab) {
-      unload(root)
-    }
+    if (root && !root.route.tab) unload(root)
     if (!existing) tabs.value = [...tabs.value, entry]
     stack.value = [entry]
     show(entry)
@@ -242,114 +278,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return true
   }
 
-  async function navigateTo(url: string, options?: NavigateOptions): Promise<boolean> {
-    if (!mayAct(options, true)) return false
-    if (isTabPath(url)) return switchTab(url, options)
-    const entry = await makeEntry(url)
-    // The user may have left the asking screen while the new one was loading.
-    if (!mayAct(options, true)) return false
-    closeOverlays()
-    hide(top())
-    stack.value = [...stack.value, entry]
-    syncHistory('push')
-    return true
-  }
-
-  async function redirectTo(url: string, options?: NavigateOptions): Promise<boolean> {
-    if (!mayAct(options, true)) return false
-    if (isTabPath(url)) return switchTab(url, options)
-    const target = parseUrl(url, entryRoute)
-    if (options?.returning && stack.value.at(-2)?.url === buildUrl(target.path, target.query)) return navigateBack(1, options)
-    const entry = await makeEntry(url)
-    if (!mayAct(options, true)) return false
-    closeOverlays()
-    const current = top()
-    if (current) {
-      if (current.route.tab) {
-        hide(current)
-      } else {
-        unload(current)
-      }
-    }
-    const below = stack.value.slice(0, -1)
-    // A tab that a redirect replaces as the root leaves the stack, so its screen leaves too.
-    if (current?.route.tab && below.length === 0) {
-      unload(current)
-      tabs.value = tabs.value.filter((tab) => tab !== current)
-    }
-    stack.value = [...below, entry]
-    syncHistory('replace')
-    return true
-  }
-
-  async function reLaunch(url: string, options?: NavigateOptions): Promise<boolean> {
-    if (!mayAct(options, false)) return false
-    const entry = await makeEntry(url)
-    // The home tab beneath is drawn only once it comes to the front (see the page frame).
-    const home = options?.aboveHome && !entry.route.tab ? await makeEntry(entryRoute) : undefined
-    if (!mayAct(options, false)) return false
-    closeOverlays()
-    for (const open of [...stack.value].reverse()) if (!open.route.tab) unload(open)
-    for (const tab of tabs.value) unload(tab)
-    const root = home ?? entry
-    tabs.value = root.route.tab ? [root] : []
-    stack.value = home ? [home, entry] : [entry]
-    if (options?.forgetEarlier) history.forgetBefore(generation)
-    syncHistory('root')
-    return true
-  }
-
   /** Whether a history entry was written before a restart that left everything earlier behind. */
   const leftBehind = (moved: HistoryState) => moved.qfGen < history.forgottenBefore()
-
-  function refusesBack(from: 'backbutton' | 'navigateBack'): boolean {
-    const current = top()
-    if (!current?.loaded) return false
-    return current.hooks.backPress.some((hook) => hook({ from }) === true)
-  }
-
-  /** Takes `delta` screens off the stack without touching the history. */
-  function popScreens(delta: number): number {
-    const count = Math.min(delta, stack.value.length - 1)
-    if (count <= 0) return 0
-    const leaving = stack.value.slice(-count).reverse()
-    for (const entry of leaving) unload(entry)
-    stack.value = stack.value.slice(0, stack.value.length - count)
-    show(top())
-    return count
-  }
-
-  async function navigateBack(delta = 1, options?: NavigateOptions): Promise<boolean> {
-    if (!mayAct(options, true)) return false
-    if (refusesBack('navigateBack')) return false
-    if (stack.value.length <= 1) return false
-    closeOverlays()
-    const count = popScreens(Math.max(1, Math.floor(delta)))
-    if (count === 0) return false
-    queueHistory(async () => {
-      await goAndWait(-count)
-      historyDepth -= count
-    })
-    return true
-  }
-
-  async function backButton(): Promise<boolean> {
-    if (overlays.length > 0) {
-      const overlay = overlays.at(-1)!
-      overlays = overlays.slice(0, -1)
-      overlay.close()
-      dropOverlayEntries(1)
-      return true
-    }
-    if (refusesBack('backbutton')) return false
-    const count = popScreens(1)
-    if (count === 0) return false
-    queueHistory(async () => {
-      await goAndWait(-1)
-      historyDepth -= 1
-    })
-    return true
-  }
 
   function readState(value: unknown): HistoryState | null {
     if (typeof value !== 'object' || value === null) return null
@@ -357,52 +287,54 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return typeof record.qfGen === 'number' && typeof record.qfDepth === 'number' ? { qfGen: record.qfGen, qfDepth: record.qfDepth, qfOverlay: record.qfOverlay } : null
   }
 
+  const core: NavigatorCore = {
+    options,
+    tabs,
+    stack,
+    generation,
+    at,
+    state,
+    queueHistory,
+    goAndWait,
+    syncHistory,
+    makeEntry,
+    top,
+    mayAct,
+    closeOverlays,
+    dropOverlayEntries,
+    show,
+    hide,
+    unload,
+    isTabPath,
+    switchTab,
+    readState,
+    leftBehind,
+  }
+  let moves: NavigatorMoves | undefined
+  // Moves that could not load (the network dropped) are told about as a screen that could not.
+  const withMoves = (url: string) =>
+    loadMoves().then(
+      (module) => (moves ??= module.createMoves(core)),
+      (error: unknown) => {
+        onScreenLoadFailed?.(url)
+        throw error
+      },
+    )
+  const here = () => top()?.url ?? entryRoute
+
+  // Every pop is handled, in order, even one that comes before the moves have loaded.
+  let pops: Promise<unknown> = Promise.resolve()
   const stopListening = history.onPop((raw, url) => {
-    if (pendingPops > 0) {
-      pendingPops--
-      const resolve = waitPop
-      waitPop = null
+    if (at.pendingPops > 0) {
+      // The pop of a history move we started ourselves.
+      at.pendingPops--
+      const resolve = at.waitPop
+      at.waitPop = null
       resolve?.()
       return
     }
-    const moved = readState(raw)
-    // Back with an overlay open took away the overlay's own entry: close the overlay, keep the screen.
-    if (moved?.qfGen === generation && moved.qfDepth === historyDepth && closeTopOverlayOnPop()) return
-    if (!moved || moved.qfGen !== generation) {
-      // An entry from before this start of the app (a reload, or back past a restarted stack):
-      // open its route as the new root, or home when it was left behind.
-      historyDepth = 0
-      void reLaunch(moved && leftBehind(moved) ? entryRoute : url).catch(() => reLaunch(entryRoute))
-      return
-    }
-    const delta = historyDepth - moved.qfDepth
-    if (delta > 0) {
-      // Back past the overlays' entries (a long press on the back button) closes them too.
-      if (overlays.length > 0) {
-        const open = [...overlays].reverse()
-        overlays = []
-        overlayEntries = 0
-        for (const overlay of open) overlay.close()
-      }
-      const current = top()
-      if (current?.loaded && current.hooks.backPress.length > 0) {
-        // Undo the browser's step before asking the screen, so that what its hooks do at once (a
-        // dialog with its own entry, a back step of their own) lands on the history as it stood.
-        queueHistory(() => goAndWait(delta))
-        if (refusesBack('backbutton') || top() !== current) return
-        popScreens(delta)
-        queueHistory(async () => {
-          await goAndWait(-delta)
-          historyDepth -= delta
-        })
-        return
-      }
-      historyDepth = moved.qfDepth
-      popScreens(delta)
-    } else if (delta < 0) {
-      // Forward moves cannot rebuild closed screens; undo them.
-      queueHistory(() => goAndWait(delta))
-    }
+    if (moves) moves.onPop(raw, url)
+    else pops = pops.then(() => withMoves(url).then((loaded) => loaded.onPop(raw, url))).catch(() => undefined)
   })
 
   function screenMounted(entry: PageEntry) {
@@ -424,19 +356,19 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
     tabs.value = entry.route.tab ? [entry] : []
     stack.value = [entry]
-    historyDepth = 0
+    at.historyDepth = 0
     history.replace(state(0), entry.url)
   }
 
   return {
     tabs,
     stack,
-    navigateTo,
-    redirectTo,
-    reLaunch,
+    navigateTo: (url, moveOptions) => withMoves(url).then((loaded) => loaded.navigateTo(url, moveOptions)),
+    redirectTo: (url, moveOptions) => withMoves(url).then((loaded) => loaded.redirectTo(url, moveOptions)),
+    reLaunch: (url, moveOptions) => withMoves(url).then((loaded) => loaded.reLaunch(url, moveOptions)),
     switchTab,
-    navigateBack,
-    backButton,
+    navigateBack: (delta, moveOptions) => withMoves(here()).then((loaded) => loaded.navigateBack(delta, moveOptions)),
+    backButton: () => withMoves(here()).then((loaded) => loaded.backButton()),
     screenMounted,
     top,
     openOverlay,

@@ -48,7 +48,7 @@ describe('the goods market', () => {
     ])
     await screen.tap('数码电子')
     expect(lastList(screen)).toMatchObject({ cate_id: 31, order: '', page: 1 })
-    expect(screen.wrapper.find('.goods__cell--on').text()).toBe('商品价格')
+    expect(screen.wrapper.find('.goods__cell[aria-pressed="true"]').text()).toBe('商品价格')
   })
 
   it('says the network failed, not "暂无数据~", where a category could not load, and loads it on return', async () => {

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { profileProblem } from '@/core/profileForm'
 import { envelope, mountScreen } from '@/pages/form/screenHarness'
 import { installMedia, type MediaService } from '@/platform/media'
 import { useAuthStore } from '@/store/auth'
 import mineData from './mineData.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], sheet: null as number | null, sheets: [] as string[][], picker: null as number | null }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showActionSheet: async (options: { itemList: string[] }) => {
-    ui.sheets.push(options.itemList)
-    return ui.sheet
-  },
-  showPicker: async () => ui.picker,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    switchTab: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['switchTab'], { urlsOnly: true }))
 const uploads = vi.hoisted(() => ({ sent: [] as string[] }))
 vi.mock('@/core/upload', async (original) => ({
   ...(await original<typeof import('@/core/upload')>()),
@@ -48,17 +35,10 @@ function fakeMedia(crop: Blob | null): MediaService {
   }
 }
 
+cleanBetweenCases(ui, nav)
+
 beforeEach(() => {
-  ui.toasts = []
-  ui.sheet = null
-  ui.sheets = []
-  ui.picker = null
-  nav.calls = []
   uploads.sent = []
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the profile screen', () => {

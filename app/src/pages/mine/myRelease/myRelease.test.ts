@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GoodsRow, InfoRow } from '@quillfen/contract'
 import { envelope, mountScreen, type MountedScreen } from '@/pages/form/screenHarness'
 import { me } from '@/pages/posted/postsTestKit'
 import myRelease from './myRelease.vue'
+import { cleanBetweenCases } from '@/platform/testing/betweenCases'
+import type { UiLog } from '@/platform/testing/uiRecorder'
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as { content?: string; showCancel?: boolean }[], loading: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showToast: (options: string | { title: string }) => void ui.toasts.push(typeof options === 'string' ? options : options.title),
-  showLoading: (options: { title?: string } = {}) => void ui.loading.push(`show:${options.title}`),
-  hideLoading: () => void ui.loading.push('hide'),
-  showModal: async (options: { content?: string; showCancel?: boolean }) => {
-    ui.modals.push(options)
-    return { confirm: true, cancel: false }
-  },
-  previewImage: () => undefined,
-}))
+const ui = vi.hoisted(() => ({}) as UiLog)
+vi.mock('@/platform/ui', async () => (await import('@/platform/testing/uiRecorder')).recordUi(ui))
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('@/platform/navigation', async (original) => {
-  const real = await original<typeof import('@/platform/navigation')>()
-  const verbs = {
-    navigateTo: async ({ url }: { url: string }) => void nav.calls.push(url),
-  }
-  return { ...real, ...verbs, useNavigation: () => real.bindNavigation(verbs) }
-})
+vi.mock('@/platform/navigation', async (original) => (await import('@/platform/testing/navigationRecorder')).recordNavigation(original, nav, ['navigateTo'], { urlsOnly: true }))
 
 const goods = (id: number, status: number): GoodsRow => ({ id, type: 1, title: `商品${id}`, price: '8', img: '', is_up: 0, show_time: '刚刚', over_time: '', status })
 const info = (id: number, status: number): InfoRow => ({ id, type: 1, title: `信息${id}`, img: '', is_up: 0, show_time: '刚刚', over_time: '', status })
@@ -53,16 +40,7 @@ async function tapIn(screen: MountedScreen, index: number, caption?: string) {
 }
 
 describe('my releases', () => {
-  beforeEach(async () => {
-    ui.toasts = []
-    ui.modals = []
-    ui.loading = []
-    nav.calls = []
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    document.body.innerHTML = ''
-  })
+  cleanBetweenCases(ui, nav)
 
   it('asks each tab for the owner’s rows in every state', async () => {
     const screen = await openMyReleases(1)

@@ -209,6 +209,28 @@ describe('the post detail', () => {
     expect(screen.sent('getCommentList').map((fields) => fields.page)).toEqual([1, 2, 1])
     expect(screen.sent('getPostDetail')).toHaveLength(1)
   })
+
+  it('keeps a post shown when asking for it again fails, and on return asks only for what had failed', async () => {
+    let postDown = false
+    const screen = await openPost({
+      replies: {
+        getPostDetail: () => (postDown ? 'network-failure' : envelope(detail())),
+        getCommentList: 'network-failure',
+        setThumpUp: envelope(null, '点赞成功'),
+      },
+    })
+    const alerts = () => screen.wrapper.findAll('[role="alert"]')
+    expect(alerts().map((alert) => alert.text())).toEqual(['网络连接失败,请检查网络后重试重新加载'])
+    expect(screen.wrapper.text()).not.toContain('暂无评论~')
+    postDown = true
+    await tapLabel('点赞')
+    expect(screen.sent('getPostDetail')).toHaveLength(2)
+    expect(screen.wrapper.text()).toContain('周末去了趟科茨沃尔德')
+    expect(alerts()).toHaveLength(1)
+    await screen.run('show')
+    expect(screen.sent('getPostDetail')).toHaveLength(2)
+    expect(screen.sent('getCommentList')).toHaveLength(2)
+  })
 })
 
 describe('the comment thread', () => {
@@ -344,7 +366,7 @@ describe('the complaint screen', () => {
   it.each([
     ['1', '投诉帖子', 2],
     ['2', '投诉用户', 3],
-  ])('from source %s it is titled "%s" and files content type %i, without pictures', async (source, title, contentType) => {
+  ])('from source %s it is titled "%s", files content type %i without pictures, once, and closes 1500 ms later', async (source, title, contentType) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await open(source)
     expect(nav.title).toBe(title)
@@ -356,6 +378,9 @@ describe('the complaint screen', () => {
     await screen.tap('提交')
     expect(screen.sent('subOptionData')).toEqual([{ body: '一直发广告', contact: '', thumb: '', content_type: contentType, c_id: '44', type: '人身攻击' }])
     expect(toasts()).toEqual(['投诉成功,我们会尽快处理'])
+    // The button stays busy until the screen closes: a second tap files nothing more.
+    await screen.wrapper.find('.van-button').trigger('click')
+    expect(screen.sent('subOptionData')).toHaveLength(1)
     vi.advanceTimersByTime(1499)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
