@@ -257,6 +257,15 @@ describe('the posts tab', () => {
     expect(open.sent('getPostList')).toHaveLength(1)
   })
 
+  it('draws no "屏蔽" while login_switch is still on its way, so no card changes when it arrives', async () => {
+    let answer!: (reply: ReturnType<typeof envelope>) => void
+    const held = new Promise<ReturnType<typeof envelope>>((resolve) => (answer = resolve))
+    await openTab({ replies: { getToConfig: () => held } })
+    expect(buttonsNamed('屏蔽')).toHaveLength(0)
+    answer(envelope({ msg: 0 }))
+    await vi.waitFor(() => expect(buttonsNamed('屏蔽')).toHaveLength(3))
+  })
+
   it('counts one share more when the share sheet is closed with "取消"', async () => {
     const screen = await openTab({ replies: { getShareConfig: envelope({ share_title: '帖子', share_describe: '', share_img: '', url: 'http://x/p/1' }) } })
     await openShareSheet()
