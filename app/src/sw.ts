@@ -23,15 +23,17 @@ const SERVICE_PATHS = [/^\/api\//, /^\/files\//, /^\/sandbox\//, /^\/im\//]
 
 setCacheNameDetails({ prefix: 'quillfen' })
 const files = self.__WB_MANIFEST
+const shell = files.filter((file) => file.shell).map(({ url, revision }) => ({ url, revision }))
+const inShell = new Set(shell.map((file) => file.url))
 const later = laterFiles(
-  files.filter((file) => !file.shell),
+  files.filter((file) => !inShell.has(file.url)),
   self.location.origin,
 )
 const fillLater = () => later.fill().catch(() => undefined)
 
 // Cached before the worker takes over: the first screen's files only, so that it takes over within
 // moments of the first load and the next visit runs from the cache.
-precacheAndRoute(files.filter((file) => file.shell).map(({ url, revision }) => ({ url, revision })))
+precacheAndRoute(shell)
 cleanupOutdatedCaches()
 void self.skipWaiting()
 clientsClaim()

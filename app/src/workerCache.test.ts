@@ -59,13 +59,17 @@ describe('the files cached after the worker has taken over', () => {
     if (status !== undefined) network['/static/faces/1.png'] = status
     const { system, stored, asked } = fakeSystem(network)
     stored.set(`${ORIGIN}/assets/mine-old000.js`, 'an earlier build')
-    const later = laterFiles(FILES, ORIGIN, system)
+    const later = laterFiles(FILES, ORIGIN, system, { pauseAfterFailureMs: 20 })
     await expect(later.fill()).rejects.toBeDefined()
     expect(stored.has(`${ORIGIN}/assets/mine-old000.js`)).toBe(true)
     expect(stored.has(`${ORIGIN}/static/faces/1.png?__WB_REVISION__=r1`)).toBe(false)
 
     network['/static/faces/1.png'] = 200
     const before = asked.length
+    // Asked again at once (the next request of the page), it rests instead of fetching.
+    await expect(later.fill()).rejects.toBeDefined()
+    expect(asked).toHaveLength(before)
+    await new Promise((resolve) => setTimeout(resolve, 30))
     await later.fill()
     expect(asked.slice(before).map((request) => request.url)).toEqual([`${ORIGIN}/static/faces/1.png`])
     expect(stored.has(`${ORIGIN}/assets/mine-old000.js`)).toBe(false)

@@ -31,7 +31,7 @@ export function laterFiles(
   files: BuildFile[],
   origin: string,
   system: CacheSystem = { caches: globalThis.caches, fetch: (input, init) => globalThis.fetch(input, init) },
-  cacheName = 'quillfen-later',
+  { cacheName = 'quillfen-later', pauseAfterFailureMs = 10_000 } = {},
 ): LaterFiles {
   const keys = new Map<string, { key: string; revised: boolean }>()
   for (const file of files) {
@@ -67,8 +67,9 @@ export function laterFiles(
   return {
     has: (url) => url.origin === origin && keys.has(url.pathname),
     fill() {
+      // After a failure the fill rests a while: offline, every request of a page would start it again.
       filling ??= run().catch((error: unknown) => {
-        filling = undefined
+        setTimeout(() => (filling = undefined), pauseAfterFailureMs)
         throw error
       })
       return filling
