@@ -31,7 +31,8 @@ export function laterFiles(
   files: BuildFile[],
   origin: string,
   system: CacheSystem = { caches: globalThis.caches, fetch: (input, init) => globalThis.fetch(input, init) },
-  { cacheName = 'quillfen-later', pauseAfterFailureMs = 10_000 } = {},
+  // "-precache-": part of the app, not content the person clears (platform/system/webCache.ts).
+  { cacheName = 'quillfen-precache-later', pauseAfterFailureMs = 10_000 } = {},
 ): LaterFiles {
   const keys = new Map<string, { key: string; revised: boolean }>()
   for (const file of files) {
