@@ -95,10 +95,24 @@ function preloadEntryScreen(screen: string): Plugin {
 /**
  * Writes into the page the files each route's screen loads with (its chunks and their imports, its
  * style sheets, and the tables of screens and endpoints every screen but the entry one goes
- * through), so that the page's first script can fetch a deep-linked screen's code at once instead
- * of after the app has loaded and asked for it. A data block, not a script: the page policy stays.
+ * through) and the picture it leads with, so that the page's first script can fetch a deep-linked
+ * screen's code (and that picture) at once instead of after the app has loaded and asked for it. A
+ * data block, not a script: the page policy stays.
  */
-function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; tables: string[]; early: string }): Plugin {
+/**
+ * The picture a screen leads with: the first picture of its own template marked to be fetched at
+ * once (`fetchpriority="high"`), by a fixed address of the app's own.
+ */
+function leadPicture(screen: string): string | undefined {
+  const template = /<template>([\s\S]*)<\/template>/.exec(screen)?.[1] ?? ''
+  for (const [img] of template.matchAll(/<img\b[^>]*>/g)) {
+    const src = /\ssrc="(\/[^/"][^"]*)"/.exec(img)?.[1]
+    if (src && /\sfetchpriority="high"/.test(img)) return src
+  }
+  return undefined
+}
+
+function listScreenFiles(options: { root: string; routesFiles: string[]; entryRoute: string; tables: string[]; early: string }): Plugin {
   return {
     name: 'quillfen-list-screen-files',
     apply: 'build',
@@ -133,25 +147,97 @@ function listScreenFiles(options: { routesFiles: string[]; entryRoute: string; t
           visit(root)
           return out
         }
-        const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+        // A module a chunk group took in is no chunk's facade: the chunk holding it is found by its modules.
+        const chunkOf = (source: string) =>
+          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source)) ?? chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
         const common = options.tables.flatMap((source) => {
           const chunk = chunkOf(source)
           if (!chunk) throw new Error(`no chunk for ${source}`)
           return filesOf(chunk.fileName)
         })
         const listed: Record<string, number[]> = {}
+        const pictures: Record<string, string> = {}
         for (const route of routes) {
           if (route === options.entryRoute) continue
           const chunk = chunkOf(`/src${route}.vue`)
-          if (chunk) listed[route] = filesOf(chunk.fileName)
+          if (!chunk) continue
+          listed[route] = filesOf(chunk.fileName)
+          const picture = leadPicture(await readFile(join(options.root, `src${route}.vue`), 'utf8'))
+          if (picture) pictures[route] = picture
         }
-        const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed }).replace(/</g, '\\u003c')
+        const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed, pictures }).replace(/</g, '\\u003c')
         // The page's first script runs before the app's, and the list it reads is in the page already.
         const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(options.early))
         if (!early) throw new Error(`no chunk for ${options.early}`)
         const withEarly = html.replace(/(\s*)(<script type="module")/, `$1<script type="module" crossorigin src="/${early.fileName}"></script>$1$2`)
         return withEarly.replace('</head>', `  <script type="application/json" id="qf-screen-files">${data}</script>\n  </head>`)
       },
+    },
+  }
+}
+
+/** A module of the app's sources, by its path under src/ (without the extension). */
+const source = (paths: string[]) => new RegExp(`[\\\\/]src[\\\\/](${paths.map((path) => path.replace(/\//g, '[\\\\/]')).join('|')})\\.(vue|ts|css)`)
+
+/**
+ * Screens opened by a link load their own code in a few files instead of a file per module they
+ * share with another screen (some twenty small files, five round trips on a slow network). Each
+ * group takes only the modules it names: their imports stay where they are, so that a module the
+ * first screen also runs never moves into a screen's file (and into the first load).
+ */
+const screenGroups = [
+  {
+    // The paths of the service's endpoints and the small tables of fields every screen talks with.
+    name: 'contract',
+    test: /[\\/]contract[\\/]src[\\/](accounts|comments|favourites|lookups|news|payments|posts)\.ts$/,
+  },
+  {
+    // Small helpers of many screens.
+    name: 'screen-kit',
+    test: source(['core/screenEvents', 'core/loadFailure', 'core/favourites', 'components/emptyFailed', 'components/textAction', 'components/HeaderBack', 'components/DetailHeader', 'components/SortKeyButton']),
+  },
+  {
+    // The posts tab and its cards (the post results, a user's homepage and favourites show them too).
+    name: 'posts-tab',
+    test: source([
+      'pages/posted/(posted|postedHeader|sortRow|trackGroup|trackItem)',
+      'components/(PostPictures|postAuthor|postParts|postControls|PostIcon)',
+      'core/(posts|postActions)',
+    ]),
+  },
+  {
+    // An article, but for its sanitiser (which every screen showing rich text shares).
+    name: 'article',
+    test: source(['pages/home/(newDetails|articleComments|articleMedia|commentPreview|newsHeader)', 'components/(ThreadLineInput|LeaveItem)', 'core/comments']),
+  },
+  {
+    // The sign-in screen and the parts every account screen shares (sign-up, password, phone).
+    name: 'account-forms',
+    test: source(['pages/form/(login|thirdLogin)', 'components/(AccountInput|PrefixPicker|accountForm)', 'core/(account|fieldChars)', 'platform/oauth/(definitions|web|index)']),
+  },
+].map((group) => ({ ...group, includeDependenciesRecursively: false }))
+
+/**
+ * Fails the build when a chunk of the screen groups is part of the first load (the entry scripts and
+ * what they import, the entry screen with what it imports): such a group would have taken in a
+ * module the first screen runs, and every start would fetch that screen's code.
+ */
+function keepOffTheFirstLoad(groups: string[], entryScreen: string): Plugin {
+  return {
+    name: 'quillfen-keep-off-the-first-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+      const first = new Set<string>()
+      const visit = (name: string) => {
+        if (first.has(name)) return
+        first.add(name)
+        byName.get(name)?.imports.forEach(visit)
+      }
+      for (const chunk of chunks) if (chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(entryScreen))) visit(chunk.fileName)
+      const loaded = chunks.filter((chunk) => first.has(chunk.fileName) && groups.includes(chunk.name))
+      if (loaded.length) this.error(`the first load would fetch ${loaded.map((chunk) => chunk.fileName).join(', ')}: a screen group took in a module the first screen runs`)
     },
   }
 }
@@ -171,7 +257,12 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/home/home.vue'),
+    keepOffTheFirstLoad(
+      screenGroups.map((group) => group.name),
+      '/src/pages/home/home.vue',
+    ),
     listScreenFiles({
+      root: fileURLToPath(new URL('.', import.meta.url)),
       routesFiles: [fileURLToPath(new URL('./src/pages.ts', import.meta.url)), fileURLToPath(new URL('./src/routes.ts', import.meta.url))],
       entryRoute: '/pages/home/home',
       tables: ['/src/screens.ts', '/src/core/endpointTable.ts'],
@@ -226,6 +317,7 @@ export default defineConfig({
               name: 'shared',
               test: /[\\/]src[\\/](core[\\/](api|paging|lookups|version)\.ts|components[\\/](empty1|empty2|LoadMore|NoNetwork)\.vue)/,
             },
+            ...screenGroups,
           ],
         },
       },

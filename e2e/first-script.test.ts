@@ -22,13 +22,13 @@ test('an article opened by a link has its screen’s code fetched by the first s
   const article = standIn.db.prepare('SELECT id FROM news WHERE listed = 1 ORDER BY id LIMIT 1').pluck().get() as number
   await openApp(page, `/pages/home/newDetails?id=${article}`)
   const files = await preloaded(page)
-  expect(files.some((file) => /\/assets\/newDetails-[\w-]+\.js$/.test(file))).toBe(true)
+  expect(files.some((file) => /\/assets\/article-[\w-]+\.js$/.test(file))).toBe(true)
   expect(files.some((file) => /\/assets\/screens-[\w-]+\.js$/.test(file))).toBe(true)
 
   await page.close()
   const home = await page.context().newPage()
   await openApp(home, '/pages/home/home')
-  const ahead = (await preloaded(home)).filter((file) => /\/assets\/(screens|newDetails)-/.test(file))
+  const ahead = (await preloaded(home)).filter((file) => /\/assets\/(screens|article)-/.test(file))
   expect(ahead).toEqual([])
 })
 
@@ -45,4 +45,66 @@ test('an article opened by a link is asked for once, by the first script, with t
   await expect(screen.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true')
   await expect(screen.locator('.article__title')).not.toBeEmpty()
   expect(asked).toEqual([{ body: JSON.stringify({ id: String(kept) }), token }])
+})
+
+test.describe('the posts tab opened by a link', () => {
+  // The calls of the tab's first screen, each as path and body, in the order they were sent; the
+  // table of screens as the line "screens", where its request was sent (the app's code follows it).
+  function apiCalls(page: Page) {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (request.method() === 'POST' && path.startsWith('/api/')) asked.push(`${path} ${request.postData() ?? ''}`)
+      else if (/^\/assets\/screens-[\w-]+\.js$/.test(path)) asked.push('screens')
+    })
+    return asked
+  }
+  const once = (asked: string[], path: string) => asked.filter((line) => line.startsWith(`${path} `))
+
+  test('on a first start: the city list, then the first page in the first city, each asked once, by the first script', async ({ page, standIn }) => {
+    const asked = apiCalls(page)
+    await openApp(page, '/pages/posted/posted')
+    const screen = visiblePage(page)
+    await expect(screen.locator('.track__content').first()).toBeVisible()
+    await expect(screen.getByRole('tab').nth(1)).toBeVisible()
+    const firstCity = standIn.db.prepare('SELECT id FROM cities ORDER BY sort, id LIMIT 1').pluck().get() as number
+    expect(once(asked, '/api/v1/6045cd954a403')).toHaveLength(1)
+    expect(asked.indexOf(once(asked, '/api/v1/6045cd954a403')[0]!)).toBeLessThan(asked.indexOf('screens'))
+    const pages = once(asked, '/api/v1/60472983b8d0f')
+    expect(pages).toHaveLength(1)
+    expect(JSON.parse(pages[0]!.slice(pages[0]!.indexOf(' ') + 1))).toMatchObject({ page: 1, province: firstCity })
+    expect(once(asked, '/api/v1/6045e39edba05')).toHaveLength(1)
+    expect(once(asked, '/api/v1/60644102558d9')).toHaveLength(1)
+  })
+
+  test('with a city chosen before: the first page in that city at once, without the city list ahead of it', async ({ page, standIn }) => {
+    // A city with posts, other than the one a first start would choose.
+    const city = standIn.db
+      .prepare('SELECT c.id, c.name FROM cities c JOIN posts p ON p.city_id = c.id AND p.status = 1 AND p.deleted_at IS NULL WHERE c.id <> (SELECT id FROM cities ORDER BY sort, id LIMIT 1) GROUP BY c.id ORDER BY c.id LIMIT 1')
+      .get() as { id: number; name: string }
+    await page.addInitScript(([id, name]) => {
+      localStorage.setItem('QUILLFENCityID', JSON.stringify(id))
+      localStorage.setItem('QUILLFENCity', JSON.stringify(name))
+    }, [city.id, city.name] as const)
+    const asked = apiCalls(page)
+    await openApp(page, '/pages/posted/posted')
+    await expect(visiblePage(page).locator('.track__content').first()).toBeVisible()
+    const pages = once(asked, '/api/v1/60472983b8d0f')
+    expect(pages).toHaveLength(1)
+    expect(JSON.parse(pages[0]!.slice(pages[0]!.indexOf(' ') + 1))).toMatchObject({ page: 1, province: city.id })
+    // The first call of all, before the app's code: the header's picker asks for its cities later.
+    expect(asked[0]).toBe(pages[0])
+    expect(asked.indexOf('screens')).toBeGreaterThan(0)
+  })
+})
+
+test('the login screen opened by a link has its logo fetched by the first script, before the app’s code', async ({ page }) => {
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  await openApp(page, '/pages/form/login')
+  await expect(visiblePage(page).locator('.account-header img')).toBeVisible()
+  const logo = fetched.indexOf('/static/logo.png')
+  expect(logo).toBeGreaterThan(-1)
+  expect(logo).toBeLessThan(fetched.findIndex((path) => /^\/assets\/screens-[\w-]+\.js$/.test(path)))
+  expect(fetched.filter((path) => path === '/static/logo.png')).toHaveLength(1)
 })

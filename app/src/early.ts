@@ -24,6 +24,8 @@ export interface ScreenFiles {
   common: number[]
   /** The route, then the files its screen loads. */
   routes: Record<string, number[]>
+  /** The route, then the picture its screen leads with (one of its own files, drawn at once). */
+  pictures?: Record<string, string>
 }
 
 export const SCREEN_FILES_ID = 'qf-screen-files'
@@ -35,6 +37,37 @@ export const ARTICLE_ROUTE = '/pages/home/newDetails'
 export const ARTICLE_PATH = '/v1/5d64a46459991'
 /** Where the web build keeps the signed-in token (one JSON text, as the app's storage writes it). */
 export const TOKEN_KEY = 'QUILLFENuserToken'
+
+/** The posts tab, and the paths of what its first screen asks for (equal to the endpoint table's; a test holds them). */
+export const POSTS_ROUTE = '/pages/posted/posted'
+export const CITY_LIST_PATH = '/v1/6045cd954a403'
+export const POST_LIST_PATH = '/v1/60472983b8d0f'
+export const CATEGORIES_PATH = '/v1/6045e39edba05'
+export const SWITCH_PATH = '/v1/60644102558d9'
+/** Where the web build keeps the chosen city's id (one JSON value, as the app's storage writes it). */
+export const CITY_ID_KEY = 'QUILLFENCityID'
+/** The posts tab's first order (newest first) and its family of categories. */
+export const POSTS_FIRST_ORDER = 4
+export const POST_CATEGORIES = 2
+
+/**
+ * The first page of the posts tab's explore feed in the city `province`: the fields as the tab
+ * sends them, in the same order (a reply is taken by the call with the same fields).
+ */
+export function firstPostsFields(province: string | number) {
+  return { page: 1, type: 0, province, is_ad: 1, is_all: 0, per_page: '', order: POSTS_FIRST_ORDER, cate_id: 0 }
+}
+
+/** Takes over a call this script sent: the endpoint's key, the fields, the parsed reply. */
+export type EarlyCallTaker = (key: string, fields: object | undefined, reply: Promise<unknown>) => void
+let taker: EarlyCallTaker | undefined
+const untaken: Array<Parameters<EarlyCallTaker>> = []
+
+/** Hands every call this script sent, and each one it sends from now on, to `take`. */
+export function handEarlyCallsTo(take: EarlyCallTaker) {
+  taker = take
+  for (const call of untaken.splice(0)) take(...call)
+}
 
 let article: { id: string; reply: Promise<unknown> } | undefined
 
@@ -63,13 +96,18 @@ function fetchPicture(url: string) {
   picture.src = url
 }
 
-function lastBanner(): string | undefined {
+/** A value the app (or this script) keeps in the page's storage, as one JSON text; undefined when unreadable. */
+function stored(key: string): unknown {
   try {
-    const kept = JSON.parse(localStorage.getItem(LAST_BANNER_KEY) ?? 'null') as unknown
-    return typeof kept === 'string' && kept !== '' ? kept : undefined
+    return JSON.parse(localStorage.getItem(key) ?? 'null') as unknown
   } catch {
     return undefined
   }
+}
+
+function lastBanner(): string | undefined {
+  const kept = stored(LAST_BANNER_KEY)
+  return typeof kept === 'string' && kept !== '' ? kept : undefined
 }
 
 function apiBase(): string {
@@ -77,23 +115,24 @@ function apiBase(): string {
 }
 
 function storedToken(): string {
-  try {
-    const token = JSON.parse(localStorage.getItem(TOKEN_KEY) ?? 'null') as unknown
-    return typeof token === 'string' ? token : ''
-  } catch {
-    return ''
-  }
+  const token = stored(TOKEN_KEY)
+  return typeof token === 'string' ? token : ''
+}
+
+/** Posts `fields` to the API at `path` as the app's client does, with the reader's token; the parsed reply. */
+function post(path: string, fields: object, token = storedToken()): Promise<unknown> {
+  return fetch(`${apiBase()}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-token': token, role: '0' },
+    body: JSON.stringify(fields),
+  }).then((response) => response.json() as Promise<unknown>)
 }
 
 function askForArticle(id: string) {
   // The reply carries the reader's own marks (a favourite), so it is asked with the reader's token,
   // as the screen would. The phone shells keep the token where this script cannot read it.
   if (import.meta.env.VITE_PLATFORM === 'native' || id === '') return
-  const reply = fetch(`${apiBase()}/api${ARTICLE_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'user-token': storedToken(), role: '0' },
-    body: JSON.stringify({ id }),
-  }).then((response) => response.json() as Promise<unknown>)
+  const reply = post(ARTICLE_PATH, { id })
   reply.then((answer) => {
     const body = (answer as { data?: { body?: unknown } } | null)?.data?.body
     const first = typeof body === 'string' ? firstPicture(body) : undefined
@@ -114,15 +153,39 @@ export function firstPicture(html: string): string | undefined {
   return src && SHOWN_PICTURE.test(src) ? src : undefined
 }
 
+/**
+ * The posts tab's largest content is the first card's text: its first page is asked for now (with
+ * the reader's token, for the reader's own marks), in the city chosen last time or, on the very
+ * first start, the first one of the city list, as the tab's header chooses it. The categories and
+ * the switch the cards are drawn by are asked with it, so that the cards are drawn once.
+ */
+function askForPosts() {
+  if (import.meta.env.VITE_PLATFORM === 'native') return
+  const token = storedToken()
+  const send = (key: string, path: string, fields?: object) => {
+    const reply = post(path, fields ?? {}, token)
+    const call: Parameters<EarlyCallTaker> = [key, fields, reply]
+    if (taker) taker(...call)
+    else untaken.push(call)
+    return reply
+  }
+  const isCity = (id: unknown): id is string | number => typeof id === 'number' || (typeof id === 'string' && id !== '')
+  const city = stored(CITY_ID_KEY)
+  if (isCity(city)) send('getPostList', POST_LIST_PATH, firstPostsFields(city))
+  else
+    send('getCityList', CITY_LIST_PATH).then((reply) => {
+      const first = (reply as { data?: Array<{ id?: unknown }> } | null)?.data?.[0]?.id
+      if (isCity(first)) send('getPostList', POST_LIST_PATH, firstPostsFields(first))
+    }, () => undefined)
+  send('getTypeList', CATEGORIES_PATH, { type: POST_CATEGORIES })
+  send('getToConfig', SWITCH_PATH, { keywords: 'login_switch' })
+}
+
 function askForBanners() {
   // Banners change seldom: the last start's first picture is most likely this start's too.
   const last = lastBanner()
   if (last) fetchPicture(last)
-  const asked = fetch(`${apiBase()}/api${BANNERS_PATH}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'user-token': '', role: '0' },
-    body: JSON.stringify(BANNERS_FIELDS),
-  }).then((response) => response.json() as Promise<unknown>)
+  const asked = post(BANNERS_PATH, BANNERS_FIELDS, '')
   banners = asked
   asked.then(
     (reply) => {
@@ -140,42 +203,47 @@ function askForBanners() {
   )
 }
 
-/** The files the screen of `path` loads with, read from the page; [] when the page lists none. */
-export function screenFiles(path: string, doc: Document = document): string[] {
-  const text = doc.getElementById(SCREEN_FILES_ID)?.textContent
-  if (!text) return []
-  let list: ScreenFiles
+function readScreenFiles(doc: Document): ScreenFiles | undefined {
   try {
-    list = JSON.parse(text) as ScreenFiles
+    return JSON.parse(doc.getElementById(SCREEN_FILES_ID)?.textContent ?? '') as ScreenFiles
   } catch {
-    return []
+    return undefined
   }
-  const own = list.routes?.[path]
-  if (!own) return []
-  return [...new Set([...(list.common ?? []), ...own])].map((index) => list.files[index]).filter((name): name is string => typeof name === 'string')
+}
+
+/**
+ * What the screen of `path` loads with, read from the page: its files (none when the page lists
+ * none) and the picture it leads with, if any.
+ */
+export function screenFiles(path: string, doc: Document = document): { files: string[]; picture?: string } {
+  const list = readScreenFiles(doc)
+  const own = list?.routes?.[path]
+  if (!list || !own) return { files: [] }
+  const files = [...new Set([...(list.common ?? []), ...own])].map((index) => list.files[index]).filter((name): name is string => typeof name === 'string')
+  const picture = list.pictures?.[path]
+  return typeof picture === 'string' && SHOWN_PICTURE.test(picture) ? { files, picture } : { files }
 }
 
 function preloadScreen(path: string) {
-  for (const name of screenFiles(path)) {
-    const link = document.createElement('link')
-    if (name.endsWith('.css')) {
-      link.rel = 'preload'
-      link.as = 'style'
-    } else {
-      link.rel = 'modulepreload'
-    }
-    link.crossOrigin = ''
-    link.href = `/assets/${name}`
-    document.head.appendChild(link)
+  const { files, picture } = screenFiles(path)
+  // Everything set before the link is in the page: its fetch starts as it is added.
+  const preload = (fields: Partial<HTMLLinkElement>) => document.head.appendChild(Object.assign(document.createElement('link'), fields))
+  // The picture first, so that it is not queued behind the screen's code: it is the screen's largest.
+  if (picture) preload({ rel: 'preload', as: 'image', href: picture, fetchPriority: 'high' })
+  for (const name of files) {
+    const style = name.endsWith('.css')
+    preload({ rel: style ? 'preload' : 'modulepreload', ...(style ? { as: 'style' } : {}), crossOrigin: '', href: `/assets/${name}` })
   }
 }
 
 function start() {
   if (typeof location === 'undefined' || typeof document === 'undefined') return
   const path = location.pathname
-  if (ENTRY_PATHS.includes(path)) askForBanners()
-  else preloadScreen(path)
+  if (ENTRY_PATHS.includes(path)) return askForBanners()
+  // The screen's data first: its code is several files, and those wait for their turn anyway.
   if (path === ARTICLE_ROUTE) askForArticle(new URLSearchParams(location.search).get('id') ?? '')
+  if (path === POSTS_ROUTE) askForPosts()
+  preloadScreen(path)
 }
 
 // Unit tests import the module for its parts; they run no page.

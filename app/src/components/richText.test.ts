@@ -27,6 +27,16 @@ describe('sanitizeRichText', () => {
     expect(safe).toContain('src="/files/p.png"')
   })
 
+  it.each([
+    ['without a text alternative gets an empty one (decorative)', '<img src="/files/n.png" onerror="x()">', ''],
+    ['keeps the text alternative it was given', '<img src="/files/p.png" alt="市集">', '市集'],
+    ['keeps an empty text alternative', '<img src="/files/p.png" alt="">', ''],
+  ])('a picture %s', (_name, html, alt) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeRichText(html)
+    expect(host.querySelector('img')?.getAttribute('alt')).toBe(alt)
+  })
+
   it('loads pictures lazily, but the lead picture at once and first', () => {
     const html = '<p><img src="/files/1.png"></p><img src="/files/2.png">'
     const pictures = (safe: string) => [...safe.matchAll(/<img [^>]*>/g)].map((match) => match[0])

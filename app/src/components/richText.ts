@@ -32,6 +32,8 @@ function installHooks() {
       element.setAttribute('rel', 'noopener noreferrer nofollow')
     }
     if (element.tagName === 'IMG') {
+      // A picture the text says nothing about is decorative: screen readers pass over it instead of reading its address.
+      if (!element.hasAttribute('alt')) element.setAttribute('alt', '')
       // The lead picture is the screen's largest: fetched at once, ahead of the others.
       if (leadPicture && pictures++ === 0) element.setAttribute('fetchpriority', 'high')
       else element.setAttribute('loading', 'lazy')

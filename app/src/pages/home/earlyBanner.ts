@@ -1,6 +1,6 @@
-import type { Article, Banner, ResponseEnvelope } from '@quillfen/contract'
+import type { ApiKey, Article, Banner, ResponseEnvelope } from '@quillfen/contract'
 import { prefetchApi } from '@/core/earlyReplies'
-import { BANNERS_FIELDS, takeEarlyArticle, takeEarlyBanners } from '@/early'
+import { BANNERS_FIELDS, handEarlyCallsTo, takeEarlyArticle, takeEarlyBanners } from '@/early'
 
 function isEnvelope<T>(value: unknown): value is ResponseEnvelope<T> {
   return typeof value === 'object' && value !== null && 'code' in value
@@ -30,3 +30,7 @@ export function takeOverEarlyArticle(id: string) {
   const started = takeEarlyArticle(id)
   if (started) void prefetchApi<Article>('getNewsDetail', { id }, handOver(started))
 }
+
+// Whatever else the page's first script asked for (the posts tab's first page, its city list) is
+// taken by the screen's identical call. The app starts by loading this module.
+handEarlyCallsTo((key, fields, reply) => void prefetchApi(key as ApiKey, fields, handOver(reply)))

@@ -209,6 +209,28 @@ describe('the post detail', () => {
     expect(screen.sent('getCommentList').map((fields) => fields.page)).toEqual([1, 2, 1])
     expect(screen.sent('getPostDetail')).toHaveLength(1)
   })
+
+  it('keeps a post shown when asking for it again fails, and on return asks only for what had failed', async () => {
+    let postDown = false
+    const screen = await openPost({
+      replies: {
+        getPostDetail: () => (postDown ? 'network-failure' : envelope(detail())),
+        getCommentList: 'network-failure',
+        setThumpUp: envelope(null, '点赞成功'),
+      },
+    })
+    const alerts = () => screen.wrapper.findAll('[role="alert"]')
+    expect(alerts().map((alert) => alert.text())).toEqual(['网络连接失败,请检查网络后重试重新加载'])
+    expect(screen.wrapper.text()).not.toContain('暂无评论~')
+    postDown = true
+    await tapLabel('点赞')
+    expect(screen.sent('getPostDetail')).toHaveLength(2)
+    expect(screen.wrapper.text()).toContain('周末去了趟科茨沃尔德')
+    expect(alerts()).toHaveLength(1)
+    await screen.run('show')
+    expect(screen.sent('getPostDetail')).toHaveLength(2)
+    expect(screen.sent('getCommentList')).toHaveLength(2)
+  })
 })
 
 describe('the comment thread', () => {
