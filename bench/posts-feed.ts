@@ -20,7 +20,7 @@ try {
   const run = await scrollFeed(browser, process.env.BENCH_APP_DIST ?? join(ROOT, 'app/dist'), CARDS, CPU_SLOWDOWN, process.env.BENCH_TRACE)
   const report = (name: string, tasks: number[]) =>
     console.log(`${name}: ${tasks.length} long tasks, longest ${longest(tasks)} ms, over ${BUDGET_MS} ms: ${tasks.filter((t) => t > BUDGET_MS).length}`)
-  console.log(`posts tab, ${run.cards} cards, CPU ${CPU_SLOWDOWN}x slower`)
+  console.log(`posts tab, ${run.cards} cards, CPU ${CPU_SLOWDOWN}x slower; scrolled at ${run.speed.down} px/s down, ${run.speed.up} px/s up`)
   report('scrolling down (pages of 10 appended on the way)', run.down)
   report('scrolling back up', run.up)
   report('a like', run.like)

@@ -57,3 +57,22 @@ export const PostIcon: FunctionalComponent<{ name: PostIconName; size?: number }
   )
 }
 PostIcon.props = ['name', 'size']
+
+const pictures = new Map<string, string>()
+
+/**
+ * The same icon as a picture (an SVG document in a data address) with its outline in `colour`, for
+ * a box's background: a feed draws it as one image per card instead of an SVG tree of its own.
+ */
+export function iconPicture(name: PostIconName, colour: string): string {
+  const key = `${name} ${colour}`
+  let url = pictures.get(key)
+  if (url === undefined) {
+    const paths = shapes[name]
+      .map((shape) => `<path d="${shape.d}" fill="${shape.fill ?? 'none'}" stroke="${shape.stroke === 'currentColor' ? colour : (shape.stroke ?? 'none')}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`)
+      .join('')
+    url = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${paths}</svg>`)}")`
+    pictures.set(key, url)
+  }
+  return url
+}

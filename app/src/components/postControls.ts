@@ -1,6 +1,6 @@
 /** The small controls of post cards, the post detail and the thread, drawn without component instances. */
 import { h, type FunctionalComponent } from 'vue'
-import { PostIcon, type PostIconName } from './PostIcon'
+import { PostIcon, iconPicture, type PostIconName } from './PostIcon'
 import './postParts.css'
 import './textAction.css'
 
@@ -14,7 +14,16 @@ export interface PostCounterProps {
   size?: number
   /** `span` for a number that is not a control (a card's comment count). */
   tag?: 'button' | 'span'
+  /**
+   * The icon as a background picture in the counter's grey (the "on" icons keep their colours):
+   * cheaper for a feed that draws a card a frame while it scrolls. Only where the grey is the text's.
+   */
+  flat?: boolean
 }
+
+/** The text action's grey (textAction.css), the outline of a flat icon. */
+const FLAT_GREY = '#666'
+
 
 const ON_ICONS: Partial<Record<PostCounterProps['icon'], PostIconName>> = { like: 'liked', collect: 'collected' }
 
@@ -39,12 +48,16 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
       'aria-pressed': toggle && tag === 'button' ? on : undefined,
     },
     [
-      known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
+      !known
+        ? h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' })
+        : props.flat
+          ? h('i', { class: 'post-counter__picture', style: { width: `${size}px`, height: `${size}px`, backgroundImage: iconPicture(icon, FLAT_GREY) }, 'aria-hidden': 'true' })
+          : h(PostIcon, { name: icon, size }),
       h('span', String(props.count ?? '')),
     ],
   )
 }
-PostCounter.props = ['label', 'count', 'icon', 'state', 'size', 'tag']
+PostCounter.props = ['label', 'count', 'icon', 'state', 'size', 'tag', 'flat']
 
 /**
  * "追踪" / "已追踪" on a post's author line, with a turning ring while the request is on its way
