@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp, signedInAs } from './harness/fixtures'
 import { visiblePage } from './news-helpers'
 
@@ -10,6 +11,15 @@ interface ManifestIcon {
   type: string
   purpose?: string
 }
+
+/** How many of the files of the other screens (the list the page carries) the worker has not cached yet. */
+const screenFilesNotCached = (page: Page) =>
+  page.evaluate(async () => {
+    const list = JSON.parse(document.getElementById('qf-screen-files')?.textContent ?? '{"files":[]}') as { files: string[] }
+    if (!list.files.length) throw new Error('the page lists no screen files')
+    const found = await Promise.all(list.files.map((file) => caches.match(`/assets/${file}`)))
+    return found.filter((hit) => !hit).length
+  })
 
 test('the app meets the install criteria: a manifest with its name, icons and start, and a service worker controlling the page', async ({ page, request }) => {
   await openApp(page)
@@ -31,7 +41,7 @@ test('the app meets the install criteria: a manifest with its name, icons and st
   await expect(visiblePage(page).getByRole('heading', { name: '今日热议' })).toBeVisible()
 })
 
-test('with the network cut after one visit, a reload shows the home tab, an article read and the posts feed of that visit, and actions say they need a network', async ({ page, context, standIn }) => {
+test('with the network cut after one visit, a reload shows the home tab, an article read and the posts feed of that visit, screens that visit never opened, and actions say they need a network', async ({ page, context, standIn }) => {
   await signedInAs(page, standIn, 1)
   await openApp(page)
   const home = visiblePage(page)
@@ -45,8 +55,10 @@ test('with the network cut after one visit, a reload shows the home tab, an arti
   await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '帖子' }).tap()
   const cards = visiblePage(page).locator('article.track')
   await expect(cards.first()).toBeVisible()
-  const postTexts = await cards.locator('.track__content').allInnerTexts()
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 15_000 }).toBe(true)
+  // The worker takes over with the first screen's files, then caches the rest of the app.
+  await expect.poll(() => screenFilesNotCached(page), { timeout: 30_000 }).toBe(0)
+  const postTexts = await cards.locator('.track__content').allInnerTexts()
 
   await context.setOffline(true)
   await page.goto('/pages/home/home')
@@ -67,6 +79,15 @@ test('with the network cut after one visit, a reload shows the home tab, an arti
 
   await offlineCards.first().getByRole('button', { name: '点赞' }).tap()
   await expect(page.getByText('当前没有网络,请连接网络后再试')).toBeVisible()
+
+  // Screens the first visit never opened: the mine tab, and the settings pushed from it.
+  await visiblePage(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', '/pages/mine/mine')
+  await expect(visiblePage(page).locator('.mine__card')).toBeVisible()
+  await visiblePage(page).getByRole('button', { name: '设置' }).first().tap()
+  await expect(visiblePage(page)).toHaveAttribute('data-route', '/pages/setUp/setUp')
+  await expect(visiblePage(page).locator('.settings-list__row').first()).toBeVisible()
+  await expect(page.getByText('网络连接失败')).toBeHidden()
 
   // Back online, the fresh replies take over and the notice goes.
   await context.setOffline(false)
