@@ -58,7 +58,9 @@ test('with the network cut after one visit, a reload shows the home tab, an arti
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 15_000 }).toBe(true)
   // The worker takes over with the first screen's files, then caches the rest of the app.
   await expect.poll(() => screenFilesNotCached(page), { timeout: 30_000 }).toBe(0)
-  const postTexts = await cards.locator('.track__content').allInnerTexts()
+  // Read as text, not as drawn: a card scrolled out of sight skips its rendering and has no inner text.
+  const postTexts = await cards.locator('.track__content').allTextContents()
+  expect(postTexts.every((text) => text.trim() !== '')).toBe(true)
 
   await context.setOffline(true)
   await page.goto('/pages/home/home')
