@@ -2,6 +2,7 @@ import { markRaw, ref, shallowRef, type Component } from 'vue'
 import type { RouteDef } from '@/pages'
 import type { HistoryPort, HistoryState, NavigateOptions, Navigator, PageEntry, PageHooks, RouteQuery } from './definitions'
 import type { NavigatorMoves } from './moves'
+import { retryingLoad } from '../retryingLoad'
 
 export interface NavigatorOptions {
   routes: ReadonlyMap<string, RouteDef>
@@ -83,20 +84,12 @@ export interface NavigatorCore {
   leftBehind(moved: HistoryState): boolean
 }
 
-let movesModule: Promise<typeof import('./moves')> | undefined
 /**
  * The moves other than the start and the tab switch (opening, replacing and closing screens, a
  * restart, the back button) are not needed to draw the first screen: they load at the first touch
  * (`preloadNavigatorMoves`) or with the first move, which waits for them.
  */
-function loadMoves(): Promise<typeof import('./moves')> {
-  // A load that failed (the network was down) is tried again at the next move.
-  movesModule ??= import('./moves').catch((error: unknown) => {
-    movesModule = undefined
-    throw error
-  })
-  return movesModule
-}
+const loadMoves = retryingLoad<typeof import('./moves')>(() => import('./moves'))
 
 /** Starts loading the stack's moves ahead of the first one. */
 export function preloadNavigatorMoves() {

@@ -1,5 +1,6 @@
 import type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './definitions'
 import * as messages from './messages'
+import { retryingLoad } from '../retryingLoad'
 
 export type { ActionSheetOptions, ModalOptions, ModalResult, PickerOptions, ToastOptions } from './definitions'
 
@@ -8,15 +9,7 @@ type Kit = typeof import('./vant')
 // The control kit's popups (dialogs, sheets, pickers, the picture viewer) are not needed to draw
 // the first screen, so they load on first use (or at the first touch after start). Calls made
 // meanwhile run in order once it is in.
-let kit: Promise<Kit> | undefined
-function loadKit(): Promise<Kit> {
-  // A load that failed (the network was down) is tried again at the next call, not kept as failed.
-  kit ??= import('./vant').catch((error: unknown) => {
-    kit = undefined
-    throw error
-  })
-  return kit
-}
+const loadKit = retryingLoad<Kit>(() => import('./vant'))
 
 /** Starts loading the popups ahead of their first use. */
 export function preloadUi() {
