@@ -166,10 +166,11 @@ function listScreenFiles(options: { root: string; routesFiles: string[]; entryRo
           if (picture) pictures[route] = picture
         }
         const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed, pictures }).replace(/</g, '\\u003c')
-        // The page's first script runs before the app's, and the list it reads is in the page already.
+        // The page's first script runs as soon as it has arrived, before the app's: it waits for no
+        // style sheet and for no parsing (the list it reads may come later, early.ts waits for it).
         const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(options.early))
         if (!early) throw new Error(`no chunk for ${options.early}`)
-        const withEarly = html.replace(/(\s*)(<script type="module")/, `$1<script type="module" crossorigin src="/${early.fileName}"></script>$1$2`)
+        const withEarly = html.replace(/(\s*)(<script type="module")/, `$1<script type="module" async crossorigin src="/${early.fileName}"></script>$1$2`)
         return withEarly.replace('</head>', `  <script type="application/json" id="qf-screen-files">${data}</script>\n  </head>`)
       },
     },
