@@ -243,6 +243,31 @@ function keepOffTheFirstLoad(groups: string[], entryScreen: string): Plugin {
   }
 }
 
+/**
+ * Marks the scripts every start runs (the entry scripts, the entry screen's chunk) for compiling
+ * whole as they arrive: the browser compiles a function only when it is first called otherwise, and
+ * on the first start of a slow phone that compiling, on the page's only thread, is most of the time
+ * the app takes to draw its first screen. Browsers that know no such mark read a comment. The mark
+ * counts only as a file's very first line, so it is written once the bundler has put everything
+ * else in place.
+ */
+function compileFirstLoadWhole(entryScreen: string): Plugin {
+  const MARK = '//# allFunctionsCalledOnLoad'
+  const marked = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) => chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(entryScreen))
+  return {
+    name: 'quillfen-compile-first-load-whole',
+    apply: 'build',
+    // A marked file's name changes with the mark, as with any other change of its content.
+    augmentChunkHash: (chunk) => (marked(chunk) ? MARK : undefined),
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && marked(chunk)) chunk.code = `${MARK}\n${chunk.code}`
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
@@ -262,6 +287,7 @@ export default defineConfig({
       screenGroups.map((group) => group.name),
       '/src/pages/home/home.vue',
     ),
+    compileFirstLoadWhole('/src/pages/home/home.vue'),
     listScreenFiles({
       root: fileURLToPath(new URL('.', import.meta.url)),
       routesFiles: [fileURLToPath(new URL('./src/pages.ts', import.meta.url)), fileURLToPath(new URL('./src/routes.ts', import.meta.url))],
