@@ -18,6 +18,7 @@ import { NETWORK_FAILED } from './components/lazyWidget'
 import { fetchFirstBannerEarly, takeOverEarlyArticle } from './pages/home/earlyBanner'
 import { appMayStart, ARTICLE_ROUTE } from './early'
 import { registerAppWorker } from './appWorker'
+import { whenStill } from './core/idle'
 
 // A compile-time constant, so the browser build carries none of the shells' plugins.
 const nativeShell = import.meta.env.VITE_PLATFORM === 'native' ? import('./platform/nativeShell') : undefined
@@ -103,13 +104,24 @@ async function boot() {
     window.removeEventListener('keydown', preload, true)
     if (preloaded) return
     preloaded = true
-    allowCopyWrites()
-    preloadScreens()
-    preloadNavigatorMoves()
-    namePopups()
-    void chat.get().catch(() => undefined)
-    void preloadEndpoints()
-    preloadUi()
+    // One step a task: together they take longer than a frame on a slow phone (the popups' style
+    // sheet alone is parsed as it is added), and the touch that started them is under way.
+    const steps = [
+      allowCopyWrites,
+      preloadNavigatorMoves,
+      preloadScreens,
+      namePopups,
+      () => void chat.get().catch(() => undefined),
+      () => void preloadEndpoints(),
+      // The popups' code and style sheets take longest (their sheets are parsed as they are added):
+      // they wait until the screen is still, which a person scrolling a feed would feel otherwise.
+      () => whenStill(preloadUi),
+    ]
+    const next = () => {
+      steps.shift()?.()
+      if (steps.length) setTimeout(next)
+    }
+    setTimeout(next)
   }
   window.addEventListener('pointerdown', preload, { capture: true, passive: true })
   window.addEventListener('keydown', preload, { capture: true, passive: true })
