@@ -15,8 +15,9 @@ export interface PostCounterProps {
   /** `span` for a number that is not a control (a card's comment count). */
   tag?: 'button' | 'span'
   /**
-   * The icon as a background picture in the counter's grey (the "on" icons keep their colours):
-   * cheaper for a feed that draws a card a frame while it scrolls. Only where the grey is the text's.
+   * One element, the icon its background picture in the counter's grey (the "on" icons keep their
+   * colours): cheaper for a feed that draws a card a frame while it scrolls. Only where the grey is
+   * the text's.
    */
   flat?: boolean
 }
@@ -39,20 +40,31 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
   const on = props.state === 1
   const known = !toggle || props.state === 0 || props.state === 1
   const icon: PostIconName = on ? (ON_ICONS[props.icon] ?? props.icon) : props.icon
+  const name = `${props.label} ${props.count ?? ''}`.trim()
+  if (props.flat) {
+    // One element: the icon is the box's background at its left, in the room its padding keeps.
+    return h(
+      tag,
+      {
+        type: tag === 'button' ? 'button' : undefined,
+        class: ['text-action', 'post-counter', 'post-counter--flat', on && `post-counter--${props.icon}-on`],
+        style: { '--post-counter-icon': `${size}px`, backgroundImage: known ? iconPicture(icon, FLAT_GREY) : undefined },
+        'aria-label': name,
+        'aria-pressed': toggle && tag === 'button' ? on : undefined,
+      },
+      String(props.count ?? ''),
+    )
+  }
   return h(
     tag,
     {
       type: tag === 'button' ? 'button' : undefined,
       class: ['text-action', 'post-counter', on && `post-counter--${props.icon}-on`],
-      'aria-label': `${props.label} ${props.count ?? ''}`.trim(),
+      'aria-label': name,
       'aria-pressed': toggle && tag === 'button' ? on : undefined,
     },
     [
-      !known
-        ? h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' })
-        : props.flat
-          ? h('i', { class: 'post-counter__picture', style: { width: `${size}px`, height: `${size}px`, backgroundImage: iconPicture(icon, FLAT_GREY) }, 'aria-hidden': 'true' })
-          : h(PostIcon, { name: icon, size }),
+      known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
       h('span', String(props.count ?? '')),
     ],
   )

@@ -319,7 +319,9 @@ describe('the posts tab', () => {
   it('opens the post from its text, previews the pictures from the one tapped, and the author\'s homepage', async () => {
     await openTab({ rows: [post(5, { user_id: 8, img: ['/a.png', '/b.png', '/c.png'] })] })
     await tapLabel('查看第2张图片')
-    expect(ui.previews).toEqual([{ urls: ['/a.png', '/b.png', '/c.png'], current: 1 }])
+    // A picture is a control of its own: the keyboard opens it as a tap does, and opens no post.
+    for (const key of ['Enter', ' ']) document.querySelector('[aria-label="查看第3张图片"]')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    expect(ui.previews).toEqual([1, 2, 2].map((current) => ({ urls: ['/a.png', '/b.png', '/c.png'], current })))
     expect(nav.calls).toEqual([])
     ;(document.querySelector('.track__content') as HTMLElement).click()
     await tapText('作者8')
