@@ -107,7 +107,7 @@ describe('the posts tab', () => {
   })
 
   it('lets a page far out of sight go, keeping its height, and draws it again from the side the screen comes from', async () => {
-    // The browser's observer, driven by hand: one per page of cards.
+    // The browser's observer, driven by hand: each page of cards is watched.
     const watched: { el: Element; report: (near: boolean, top: number, height: number) => void }[] = []
     class FakeObserver {
       constructor(private readonly callback: IntersectionObserverCallback) {}
@@ -116,11 +116,12 @@ describe('the posts tab', () => {
           el,
           report: (near, top, height) =>
             this.callback(
-              [{ isIntersecting: near, boundingClientRect: { top, height }, rootBounds: { top: 0, height: 800 } } as unknown as IntersectionObserverEntry],
+              [{ target: el, isIntersecting: near, boundingClientRect: { top, height }, rootBounds: { top: 0, height: 800 } } as unknown as IntersectionObserverEntry],
               this as unknown as IntersectionObserver,
             ),
         })
       }
+      unobserve() {}
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -325,7 +326,10 @@ describe('the posts tab', () => {
     expect(nav.calls).toEqual([])
     ;(document.querySelector('.track__content') as HTMLElement).click()
     await tapText('作者8')
-    expect(nav.calls).toEqual(['navigateTo:/pages/posted/postedDetail/postedDetail?id=5', 'navigateTo:/pages/mine/tracking/personalHomepage/personalHomepage?id=8'])
+    // The avatar is a control of its own too.
+    document.querySelector('img[aria-label="作者8"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(nav.calls).toEqual(['navigateTo:/pages/posted/postedDetail/postedDetail?id=5', ...Array(2).fill('navigateTo:/pages/mine/tracking/personalHomepage/personalHomepage?id=8')])
   })
 
   it('records a tap on a paid ad and previews its picture; a slot for sale does nothing while login_switch is 0', async () => {
