@@ -166,10 +166,11 @@ function listScreenFiles(options: { root: string; routesFiles: string[]; entryRo
           if (picture) pictures[route] = picture
         }
         const data = JSON.stringify({ files, common: [...new Set(common)], routes: listed, pictures }).replace(/</g, '\\u003c')
-        // The page's first script runs before the app's, and the list it reads is in the page already.
+        // The page's first script runs as soon as it has arrived, before the app's: it waits for no
+        // style sheet and for no parsing (the list it reads may come later, early.ts waits for it).
         const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(options.early))
         if (!early) throw new Error(`no chunk for ${options.early}`)
-        const withEarly = html.replace(/(\s*)(<script type="module")/, `$1<script type="module" crossorigin src="/${early.fileName}"></script>$1$2`)
+        const withEarly = html.replace(/(\s*)(<script type="module")/, `$1<script type="module" async crossorigin src="/${early.fileName}"></script>$1$2`)
         return withEarly.replace('</head>', `  <script type="application/json" id="qf-screen-files">${data}</script>\n  </head>`)
       },
     },
@@ -242,6 +243,31 @@ function keepOffTheFirstLoad(groups: string[], entryScreen: string): Plugin {
   }
 }
 
+/**
+ * Marks the scripts every start runs (the entry scripts, the entry screen's chunk) for compiling
+ * whole as they arrive: the browser compiles a function only when it is first called otherwise, and
+ * on the first start of a slow phone that compiling, on the page's only thread, is most of the time
+ * the app takes to draw its first screen. Browsers that know no such mark read a comment. The mark
+ * counts only as a file's very first line, so it is written once the bundler has put everything
+ * else in place.
+ */
+function compileFirstLoadWhole(entryScreen: string): Plugin {
+  const MARK = '//# allFunctionsCalledOnLoad'
+  const marked = (chunk: { isEntry: boolean; moduleIds: readonly string[] }) => chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(entryScreen))
+  return {
+    name: 'quillfen-compile-first-load-whole',
+    apply: 'build',
+    // A marked file's name changes with the mark, as with any other change of its content.
+    augmentChunkHash: (chunk) => (marked(chunk) ? MARK : undefined),
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && marked(chunk)) chunk.code = `${MARK}\n${chunk.code}`
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     inlineIconFontOnly,
@@ -261,6 +287,7 @@ export default defineConfig({
       screenGroups.map((group) => group.name),
       '/src/pages/home/home.vue',
     ),
+    compileFirstLoadWhole('/src/pages/home/home.vue'),
     listScreenFiles({
       root: fileURLToPath(new URL('.', import.meta.url)),
       routesFiles: [fileURLToPath(new URL('./src/pages.ts', import.meta.url)), fileURLToPath(new URL('./src/routes.ts', import.meta.url))],

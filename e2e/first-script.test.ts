@@ -18,6 +18,40 @@ test('the home tab asks for its top banners once, though the page asked before t
   expect(banners).toHaveLength(1)
 })
 
+test.describe('a first visit to the home tab', () => {
+  const BANNERS = '**/api/v1/5c94aa1a043e7'
+
+  test('fetches the first banner’s picture before the app starts, though the banners answer late', async ({ page }) => {
+    // A reply slower than the app's code: the app waits for it rather than starting over it.
+    await page.route(BANNERS, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path.startsWith('/files/')) asked.push('picture')
+      else if (path.startsWith('/api/') && !path.startsWith('/api/v1/5c94aa1a043e7')) asked.push('app')
+    })
+    await openApp(page, '/')
+    await expect(visiblePage(page).locator('.banner-swipe__picture').first()).toBeVisible()
+    expect(asked.indexOf('picture')).toBeGreaterThanOrEqual(0)
+    expect(asked.indexOf('picture')).toBeLessThan(asked.indexOf('app'))
+  })
+
+  test('starts the app after a moment when the banners never answer, and at once when they fail', async ({ page }) => {
+    await page.route(BANNERS, () => undefined)
+    await openApp(page, '/')
+    await expect(visiblePage(page).getByText('今日热议')).toBeVisible()
+
+    await page.close()
+    const failing = await page.context().newPage()
+    await failing.route(BANNERS, (route) => route.abort('connectionfailed'))
+    await openApp(failing, '/')
+    await expect(visiblePage(failing).getByText('今日热议')).toBeVisible()
+  })
+})
+
 test('an article opened by a link has its screen’s code fetched by the first script; the home tab fetches none ahead', async ({ page, standIn }) => {
   const article = standIn.db.prepare('SELECT id FROM news WHERE listed = 1 ORDER BY id LIMIT 1').pluck().get() as number
   await openApp(page, `/pages/home/newDetails?id=${article}`)

@@ -4,13 +4,20 @@
  *
  * - the home tab: its largest picture is the first top banner, so the banners are asked for now and
  *   that picture fetched as soon as the reply names it (or at once, when it is the one of the last
- *   start); the home tab takes the reply over;
+ *   start; on a first visit the app's start waits for that moment, see `appMayStart`); the home tab
+ *   takes the reply over;
  * - any other screen: its code (and the table of screens and of endpoints it loads through) is
  *   fetched now, from the list the build writes into the page, instead of once the app has asked;
  *   an article's text is asked for too (its pictures are the screen's largest content), as the
  *   screen would ask, its first picture fetched once the reply names it, and the screen takes the
  *   reply over.
  */
+
+/**
+ * How long a first start of the home tab waits at most for the top banners' reply before the app
+ * starts (an unanswered reply must not hold the whole app).
+ */
+export const BANNERS_WAIT_MS = 800
 
 /** The path of the top banners under the API (equal to the endpoint table's; a test holds it). */
 export const BANNERS_PATH = '/v1/5c94aa1a043e7'
@@ -181,13 +188,17 @@ function askForPosts() {
   send('getToConfig', SWITCH_PATH, { keywords: 'login_switch' })
 }
 
-function askForBanners() {
+/**
+ * Asks for the top banners and fetches the first one's picture as soon as the reply names it. Settles
+ * once that picture is on its way, or at once when the last start's picture is being fetched already.
+ */
+function askForBanners(): Promise<unknown> {
   // Banners change seldom: the last start's first picture is most likely this start's too.
   const last = lastBanner()
   if (last) fetchPicture(last)
   const asked = post(BANNERS_PATH, BANNERS_FIELDS, '')
   banners = asked
-  asked.then(
+  const named = asked.then(
     (reply) => {
       const rows = (reply as { data?: unknown } | null)?.data
       const first = Array.isArray(rows) ? (rows[0] as { thumb?: unknown } | undefined)?.thumb : undefined
@@ -201,6 +212,7 @@ function askForBanners() {
     },
     () => undefined,
   )
+  return last ? Promise.resolve() : named
 }
 
 function readScreenFiles(doc: Document): ScreenFiles | undefined {
@@ -236,14 +248,39 @@ function preloadScreen(path: string) {
   }
 }
 
+let mayStart: Promise<unknown> = Promise.resolve()
+
+/**
+ * Settles when the app may start: at once, but on a first visit to the home tab once the top
+ * banners' first picture is on its way (or after `BANNERS_WAIT_MS` at most). The app's start holds
+ * the page for several tenths of a second on a slow phone, and the banners' reply arriving meanwhile
+ * would wait for it, the largest picture with it.
+ */
+export function appMayStart(): Promise<void> {
+  return mayStart.then(() => undefined)
+}
+
+function waitAtMost(ready: Promise<unknown>, ms: number): Promise<unknown> {
+  return Promise.race([ready.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, ms))])
+}
+
+/** Runs `run` once the page is parsed up to `id`'s element (this script may run before that). */
+function once(doc: Document, id: string, run: () => void) {
+  if (doc.getElementById(id) || doc.readyState !== 'loading') run()
+  else doc.addEventListener('DOMContentLoaded', run, { once: true })
+}
+
 function start() {
   if (typeof location === 'undefined' || typeof document === 'undefined') return
   const path = location.pathname
-  if (ENTRY_PATHS.includes(path)) return askForBanners()
+  if (ENTRY_PATHS.includes(path)) {
+    mayStart = waitAtMost(askForBanners(), BANNERS_WAIT_MS)
+    return
+  }
   // The screen's data first: its code is several files, and those wait for their turn anyway.
   if (path === ARTICLE_ROUTE) askForArticle(new URLSearchParams(location.search).get('id') ?? '')
   if (path === POSTS_ROUTE) askForPosts()
-  preloadScreen(path)
+  once(document, SCREEN_FILES_ID, () => preloadScreen(path))
 }
 
 // Unit tests import the module for its parts; they run no page.

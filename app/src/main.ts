@@ -16,7 +16,7 @@ import { ENTRY_ROUTE, loadScreen, preloadScreens, routeByPath } from './pages'
 import { createStores } from './store'
 import { NETWORK_FAILED } from './components/lazyWidget'
 import { fetchFirstBannerEarly, takeOverEarlyArticle } from './pages/home/earlyBanner'
-import { ARTICLE_ROUTE } from './early'
+import { appMayStart, ARTICLE_ROUTE } from './early'
 import { registerAppWorker } from './appWorker'
 
 // A compile-time constant, so the browser build carries none of the shells' plugins.
@@ -115,4 +115,6 @@ async function boot() {
   if (import.meta.env.PROD && !native) registerAppWorker()
 }
 
-void boot()
+// On a first visit to the home tab the page's first script holds the start until the top banners'
+// first picture is on its way (see early.ts).
+void appMayStart().then(boot)
