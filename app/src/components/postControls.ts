@@ -81,3 +81,33 @@ export const FollowButton: FunctionalComponent<{ on: boolean; busy?: boolean }> 
     props.on ? '已追踪' : '追踪',
   ])
 FollowButton.props = ['on', 'busy']
+
+/**
+ * A picture that is a button of its own (a post's picture, an author's avatar): one element, so a
+ * feed drawing a card a frame lays out and paints half of what a button around a picture costs.
+ * Taps and the keyboard's Enter and Space report `press`, and go no further (the card opens its post).
+ */
+export const PictureButton: FunctionalComponent<{ src: string; label: string; width: number; height: number }, { press: () => void }> = (props, { emit }) =>
+  h('img', {
+    src: props.src,
+    role: 'button',
+    tabindex: 0,
+    alt: props.label,
+    'aria-label': props.label,
+    width: props.width,
+    height: props.height,
+    loading: 'lazy',
+    decoding: 'async',
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation()
+      emit('press')
+    },
+    onKeydown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return
+      event.preventDefault()
+      event.stopPropagation()
+      emit('press')
+    },
+  })
+PictureButton.props = ['src', 'label', 'width', 'height']
+PictureButton.emits = ['press']
