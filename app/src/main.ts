@@ -80,9 +80,11 @@ async function boot() {
   app.use(pinia)
   app.provide(APPLICATION, application)
   await application.launch()
+  // The app's frame is drawn before the first screen is in (off the home tab its code is still on
+  // its way), so that drawing the screen once it arrives is a shorter task.
+  app.mount('#app')
   await stack.start(location.pathname + location.search)
   native?.nativeShellStarted(() => stack)
-  app.mount('#app')
   // A signed-in launch has asked for the chat session (its connection, its push alias): it loads now.
   chat.start()
   // The kit's popups are named as they appear. The home tab shows none before a touch; another first
