@@ -1,5 +1,5 @@
 /** The small controls of post cards, the post detail and the thread, drawn without component instances. */
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type PropType } from 'vue'
 import { PostIcon, iconPicture, type PostIconName } from './PostIcon'
 import './postParts.css'
 import './textAction.css'
@@ -69,7 +69,16 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
     ],
   )
 }
-PostCounter.props = ['label', 'count', 'icon', 'state', 'size', 'tag', 'flat']
+// Typed, so that a bare `flat` in a template reads as true (an untyped one would be "").
+PostCounter.props = {
+  label: { type: String, required: true },
+  count: [Number, String],
+  icon: { type: String as PropType<PostCounterProps['icon']>, required: true },
+  state: Number,
+  size: Number,
+  tag: String as PropType<PostCounterProps['tag']>,
+  flat: Boolean,
+}
 
 /**
  * "追踪" / "已追踪" on a post's author line, with a turning ring while the request is on its way

@@ -312,6 +312,18 @@ describe('the posts tab', () => {
     expect(document.querySelector('[aria-label="分享"][role="dialog"]')).toBeNull()
   })
 
+  it('draws a card\'s counters as one element each, the icon its background, and keeps the names and states', async () => {
+    const screen = await openTab({ rows: [post(1, { user_id: 8, is_like: 1, like_num: 4, is_collect: 0, share_num: 2, comment_num: 1, collect_num: 5 })] })
+    const counters = screen.wrapper.findAll('article .post-counter')
+    expect(counters.map((counter) => [counter.attributes('aria-label'), counter.attributes('aria-pressed') ?? null, counter.element.children.length])).toEqual([
+      ['分享 2', null, 0],
+      ['点赞 4', 'true', 0],
+      ['评论数 1', null, 0],
+      ['收藏 5', 'false', 0],
+    ])
+    for (const counter of counters) expect((counter.element as HTMLElement).style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/)
+  })
+
   it('hides the follow button on one\'s own posts', async () => {
     const screen = await openTab({ rows: [post(1, { user_id: me.id }), post(2, { user_id: 8 })] })
     expect(screen.wrapper.findAll('article').map((card) => card.find('.track__follow').exists())).toEqual([false, true])
