@@ -1,5 +1,5 @@
 /** The small controls of post cards, the post detail and the thread, drawn without component instances. */
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type PropType } from 'vue'
 import { PostIcon, iconPicture, type PostIconName } from './PostIcon'
 import './postParts.css'
 import './textAction.css'
@@ -15,8 +15,9 @@ export interface PostCounterProps {
   /** `span` for a number that is not a control (a card's comment count). */
   tag?: 'button' | 'span'
   /**
-   * The icon as a background picture in the counter's grey (the "on" icons keep their colours):
-   * cheaper for a feed that draws a card a frame while it scrolls. Only where the grey is the text's.
+   * One element, the icon its background picture in the counter's grey (the "on" icons keep their
+   * colours): cheaper for a feed that draws a card a frame while it scrolls. Only where the grey is
+   * the text's.
    */
   flat?: boolean
 }
@@ -39,25 +40,45 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
   const on = props.state === 1
   const known = !toggle || props.state === 0 || props.state === 1
   const icon: PostIconName = on ? (ON_ICONS[props.icon] ?? props.icon) : props.icon
+  const name = `${props.label} ${props.count ?? ''}`.trim()
+  if (props.flat) {
+    // One element: the icon is the box's background at its left, in the room its padding keeps.
+    return h(
+      tag,
+      {
+        type: tag === 'button' ? 'button' : undefined,
+        class: ['text-action', 'post-counter', 'post-counter--flat', on && `post-counter--${props.icon}-on`],
+        style: { '--post-counter-icon': `${size}px`, backgroundImage: known ? iconPicture(icon, FLAT_GREY) : undefined },
+        'aria-label': name,
+        'aria-pressed': toggle && tag === 'button' ? on : undefined,
+      },
+      String(props.count ?? ''),
+    )
+  }
   return h(
     tag,
     {
       type: tag === 'button' ? 'button' : undefined,
       class: ['text-action', 'post-counter', on && `post-counter--${props.icon}-on`],
-      'aria-label': `${props.label} ${props.count ?? ''}`.trim(),
+      'aria-label': name,
       'aria-pressed': toggle && tag === 'button' ? on : undefined,
     },
     [
-      !known
-        ? h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' })
-        : props.flat
-          ? h('i', { class: 'post-counter__picture', style: { width: `${size}px`, height: `${size}px`, backgroundImage: iconPicture(icon, FLAT_GREY) }, 'aria-hidden': 'true' })
-          : h(PostIcon, { name: icon, size }),
+      known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
       h('span', String(props.count ?? '')),
     ],
   )
 }
-PostCounter.props = ['label', 'count', 'icon', 'state', 'size', 'tag', 'flat']
+// Typed, so that a bare `flat` in a template reads as true (an untyped one would be "").
+PostCounter.props = {
+  label: { type: String, required: true },
+  count: [Number, String],
+  icon: { type: String as PropType<PostCounterProps['icon']>, required: true },
+  state: Number,
+  size: Number,
+  tag: String as PropType<PostCounterProps['tag']>,
+  flat: Boolean,
+}
 
 /**
  * "追踪" / "已追踪" on a post's author line, with a turning ring while the request is on its way
@@ -69,3 +90,33 @@ export const FollowButton: FunctionalComponent<{ on: boolean; busy?: boolean }> 
     props.on ? '已追踪' : '追踪',
   ])
 FollowButton.props = ['on', 'busy']
+
+/**
+ * A picture that is a button of its own (a post's picture, an author's avatar): one element, so a
+ * feed drawing a card a frame lays out and paints half of what a button around a picture costs.
+ * Taps and the keyboard's Enter and Space report `press`, and go no further (the card opens its post).
+ */
+export const PictureButton: FunctionalComponent<{ src: string; label: string; width: number; height: number }, { press: () => void }> = (props, { emit }) =>
+  h('img', {
+    src: props.src,
+    role: 'button',
+    tabindex: 0,
+    alt: props.label,
+    'aria-label': props.label,
+    width: props.width,
+    height: props.height,
+    loading: 'lazy',
+    decoding: 'async',
+    onClick: (event: MouseEvent) => {
+      event.stopPropagation()
+      emit('press')
+    },
+    onKeydown: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return
+      event.preventDefault()
+      event.stopPropagation()
+      emit('press')
+    },
+  })
+PictureButton.props = ['src', 'label', 'width', 'height']
+PictureButton.emits = ['press']

@@ -107,7 +107,7 @@ describe('the posts tab', () => {
   })
 
   it('lets a page far out of sight go, keeping its height, and draws it again from the side the screen comes from', async () => {
-    // The browser's observer, driven by hand: one per page of cards.
+    // The browser's observer, driven by hand: each page of cards is watched.
     const watched: { el: Element; report: (near: boolean, top: number, height: number) => void }[] = []
     class FakeObserver {
       constructor(private readonly callback: IntersectionObserverCallback) {}
@@ -116,11 +116,12 @@ describe('the posts tab', () => {
           el,
           report: (near, top, height) =>
             this.callback(
-              [{ isIntersecting: near, boundingClientRect: { top, height }, rootBounds: { top: 0, height: 800 } } as unknown as IntersectionObserverEntry],
+              [{ target: el, isIntersecting: near, boundingClientRect: { top, height }, rootBounds: { top: 0, height: 800 } } as unknown as IntersectionObserverEntry],
               this as unknown as IntersectionObserver,
             ),
         })
       }
+      unobserve() {}
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -311,6 +312,18 @@ describe('the posts tab', () => {
     expect(document.querySelector('[aria-label="分享"][role="dialog"]')).toBeNull()
   })
 
+  it('draws a card\'s counters as one element each, the icon its background, and keeps the names and states', async () => {
+    const screen = await openTab({ rows: [post(1, { user_id: 8, is_like: 1, like_num: 4, is_collect: 0, share_num: 2, comment_num: 1, collect_num: 5 })] })
+    const counters = screen.wrapper.findAll('article .post-counter')
+    expect(counters.map((counter) => [counter.attributes('aria-label'), counter.attributes('aria-pressed') ?? null, counter.element.children.length])).toEqual([
+      ['分享 2', null, 0],
+      ['点赞 4', 'true', 0],
+      ['评论数 1', null, 0],
+      ['收藏 5', 'false', 0],
+    ])
+    for (const counter of counters) expect((counter.element as HTMLElement).style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/)
+  })
+
   it('hides the follow button on one\'s own posts', async () => {
     const screen = await openTab({ rows: [post(1, { user_id: me.id }), post(2, { user_id: 8 })] })
     expect(screen.wrapper.findAll('article').map((card) => card.find('.track__follow').exists())).toEqual([false, true])
@@ -319,11 +332,16 @@ describe('the posts tab', () => {
   it('opens the post from its text, previews the pictures from the one tapped, and the author\'s homepage', async () => {
     await openTab({ rows: [post(5, { user_id: 8, img: ['/a.png', '/b.png', '/c.png'] })] })
     await tapLabel('查看第2张图片')
-    expect(ui.previews).toEqual([{ urls: ['/a.png', '/b.png', '/c.png'], current: 1 }])
+    // A picture is a control of its own: the keyboard opens it as a tap does, and opens no post.
+    for (const key of ['Enter', ' ']) document.querySelector('[aria-label="查看第3张图片"]')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    expect(ui.previews).toEqual([1, 2, 2].map((current) => ({ urls: ['/a.png', '/b.png', '/c.png'], current })))
     expect(nav.calls).toEqual([])
     ;(document.querySelector('.track__content') as HTMLElement).click()
     await tapText('作者8')
-    expect(nav.calls).toEqual(['navigateTo:/pages/posted/postedDetail/postedDetail?id=5', 'navigateTo:/pages/mine/tracking/personalHomepage/personalHomepage?id=8'])
+    // The avatar is a control of its own too.
+    document.querySelector('img[aria-label="作者8"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(nav.calls).toEqual(['navigateTo:/pages/posted/postedDetail/postedDetail?id=5', ...Array(2).fill('navigateTo:/pages/mine/tracking/personalHomepage/personalHomepage?id=8')])
   })
 
   it('records a tap on a paid ad and previews its picture; a slot for sale does nothing while login_switch is 0', async () => {
