@@ -40,34 +40,19 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
   const on = props.state === 1
   const known = !toggle || props.state === 0 || props.state === 1
   const icon: PostIconName = on ? (ON_ICONS[props.icon] ?? props.icon) : props.icon
-  const name = `${props.label} ${props.count ?? ''}`.trim()
-  if (props.flat) {
-    // One element: the icon is the box's background at its left, in the room its padding keeps.
-    return h(
-      tag,
-      {
-        type: tag === 'button' ? 'button' : undefined,
-        class: ['text-action', 'post-counter', 'post-counter--flat', on && `post-counter--${props.icon}-on`],
-        style: { '--post-counter-icon': `${size}px`, backgroundImage: known ? iconPicture(icon, FLAT_GREY) : undefined },
-        'aria-label': name,
-        'aria-pressed': toggle && tag === 'button' ? on : undefined,
-      },
-      String(props.count ?? ''),
-    )
+  const count = String(props.count ?? '')
+  const attributes = {
+    type: tag === 'button' ? 'button' : undefined,
+    class: ['text-action', 'post-counter', props.flat && 'post-counter--flat', on && `post-counter--${props.icon}-on`],
+    'aria-label': `${props.label} ${count}`.trim(),
+    'aria-pressed': toggle && tag === 'button' ? on : undefined,
   }
-  return h(
-    tag,
-    {
-      type: tag === 'button' ? 'button' : undefined,
-      class: ['text-action', 'post-counter', on && `post-counter--${props.icon}-on`],
-      'aria-label': name,
-      'aria-pressed': toggle && tag === 'button' ? on : undefined,
-    },
-    [
-      known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
-      h('span', String(props.count ?? '')),
-    ],
-  )
+  // Flat: one element, the icon the box's background at its left, in the room its padding keeps.
+  if (props.flat) return h(tag, { ...attributes, style: { '--post-counter-icon': `${size}px`, backgroundImage: known ? iconPicture(icon, FLAT_GREY) : undefined } }, count)
+  return h(tag, attributes, [
+    known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
+    h('span', count),
+  ])
 }
 // Typed, so that a bare `flat` in a template reads as true (an untyped one would be "").
 PostCounter.props = {
