@@ -83,15 +83,17 @@ FollowButton.props = ['on', 'busy']
  */
 export const PictureButton: FunctionalComponent<{ src: string; label: string; width: number; height: number }, { press: () => void }> = (props, { emit }) =>
   h('img', {
-    src: props.src,
+    // Lazy before its address is set: a picture the browser already holds would otherwise load
+    // at once, as the attributes are set in this order.
+    loading: 'lazy',
+    decoding: 'async',
     role: 'button',
     tabindex: 0,
     alt: props.label,
     'aria-label': props.label,
     width: props.width,
     height: props.height,
-    loading: 'lazy',
-    decoding: 'async',
+    src: props.src,
     onClick: (event: MouseEvent) => {
       event.stopPropagation()
       emit('press')

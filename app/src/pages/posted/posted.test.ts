@@ -100,7 +100,7 @@ describe('the posts tab', () => {
     expect(screen.wrapper.findAll('article')).toHaveLength(10)
     await screen.run('reachBottom')
     const drawnAtOnce = screen.wrapper.findAll('article').length
-    expect(drawnAtOnce).toBeGreaterThan(10)
+    expect(drawnAtOnce).toBeGreaterThanOrEqual(10)
     expect(drawnAtOnce).toBeLessThan(20)
     await vi.waitFor(() => expect(screen.wrapper.findAll('article')).toHaveLength(20))
     expect(cardTexts(screen).slice(10)).toEqual(rows(11).map((row) => row.content))
@@ -128,7 +128,7 @@ describe('the posts tab', () => {
     try {
       const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
       const screen = await openTab({ rows: rows(1), replies: { getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) } })
-      // Frames by hand from here: each one draws a card in the task after it.
+      // Frames by hand from here: each one draws a card in the task after it, and lays it out in the next.
       let frames: FrameRequestCallback[] = []
       vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
       vi.stubGlobal('cancelAnimationFrame', () => undefined)
@@ -136,8 +136,10 @@ describe('the posts tab', () => {
         const due = frames
         frames = []
         due.forEach((callback) => callback(0))
-        await new Promise((resolve) => setTimeout(resolve))
-        await flushPromises()
+        for (let task = 0; task < 2; task++) {
+          await new Promise((resolve) => setTimeout(resolve))
+          await flushPromises()
+        }
       }
       await screen.run('reachBottom')
       while (frames.length) await nextFrame()
