@@ -85,7 +85,7 @@ describe('the posts tab', () => {
     expect(screen.sent('getPostList')).toMatchObject(expected)
   })
 
-  it('draws a screen\'s worth of the first page at once, its foot once all of it is in, and an appended page a few cards a frame', async () => {
+  it('draws a screen\'s worth of the first page at once, its foot once all of it is in, and an appended page a card a frame', async () => {
     const rows = (from: number) => Array.from({ length: 10 }, (_, i) => post(from + i, { user_id: 7 }))
     const screen = await mountScreen(posted, {
       user: me,
@@ -99,9 +99,8 @@ describe('the posts tab', () => {
     await firstPageDrawn()
     expect(screen.wrapper.findAll('article')).toHaveLength(10)
     await screen.run('reachBottom')
-    const drawnAtOnce = screen.wrapper.findAll('article').length
-    expect(drawnAtOnce).toBeGreaterThanOrEqual(10)
-    expect(drawnAtOnce).toBeLessThan(20)
+    // The reply's task draws none of the appended page: its cards come a frame at a time after it.
+    expect(screen.wrapper.findAll('article')).toHaveLength(10)
     await vi.waitFor(() => expect(screen.wrapper.findAll('article')).toHaveLength(20))
     expect(cardTexts(screen).slice(10)).toEqual(rows(11).map((row) => row.content))
   })
