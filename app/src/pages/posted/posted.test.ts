@@ -92,16 +92,19 @@ describe('the posts tab', () => {
       stored: { [StorageKeys.city]: '爱丁堡', [StorageKeys.cityId]: 4 },
       replies: { getTypeList: categories, getCityList: cities, getToConfig: envelope({ msg: 1 }), getPostList: (fields) => paged(rows(Number(fields.page) * 10 - 9), 30) },
     })
+    // Cards drawn at once are laid out before the screen shows them; the others each in a task of its own.
+    const laidOut = () => screen.wrapper.findAll('article').map((card) => card.attributes('data-laid-out') !== undefined)
     const atOnce = screen.wrapper.findAll('article').length
     expect(atOnce).toBeGreaterThan(0)
     expect(atOnce).toBeLessThan(10)
+    expect(laidOut()).toEqual(Array(atOnce).fill(true))
     expect(screen.wrapper.find('.load-more').exists()).toBe(false)
     await firstPageDrawn()
-    expect(screen.wrapper.findAll('article')).toHaveLength(10)
+    expect(laidOut()).toEqual(Array(10).fill(true))
     await screen.run('reachBottom')
     // The reply's task draws none of the appended page: its cards come a frame at a time after it.
     expect(screen.wrapper.findAll('article')).toHaveLength(10)
-    await vi.waitFor(() => expect(screen.wrapper.findAll('article')).toHaveLength(20))
+    await vi.waitFor(() => expect(laidOut()).toEqual(Array(20).fill(true)))
     expect(cardTexts(screen).slice(10)).toEqual(rows(11).map((row) => row.content))
   })
 
@@ -156,7 +159,16 @@ describe('the posts tab', () => {
 
       // Coming back up to it from below: its last card first, then the ones above it.
       first!.report(true, -1500, 2600)
-      await nextFrame()
+      // A card a frame draws stays out of the layout until the task after its drawing lays it out.
+      frames.splice(0).forEach((callback) => callback(0))
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+      const drawnCard = group.querySelector('article')!
+      expect(texts()).toEqual(['帖子10'])
+      expect(drawnCard.hasAttribute('data-laid-out')).toBe(false)
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+      expect(drawnCard.hasAttribute('data-laid-out')).toBe(true)
       await nextFrame()
       expect(texts()).toEqual(['帖子9', '帖子10'])
       while (frames.length) await nextFrame()
