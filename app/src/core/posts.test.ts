@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Comment, CommentReply, PostAdRow, PostListRow, PostRow } from '@quillfen/contract'
 import {
   applyCardEvent,
@@ -12,13 +12,11 @@ import {
   flipReplyLike,
   postFormProblem,
   readMentions,
-  rememberedCardHeight,
   releasePostFields,
   rowKeys,
   searchSortStart,
   sortOrder,
   tapSortKey,
-  watchCardHeight,
   type CardHolder,
   type SortKey,
   type SortState,
@@ -208,54 +206,6 @@ describe('the post thread', () => {
 
   it('keys a comment that a later page brings again apart', () => {
     expect(commentKeys([comment(3), comment(2), comment(3)])).toEqual(['c3', 'c2', 'c3~1'])
-  })
-})
-
-describe('the heights of feed cards', () => {
-  it('remembers a card\'s height by its row, carries it to the row that replaces it, and stops when the card goes', () => {
-    let report: ResizeObserverCallback = () => undefined
-    const observed = new Set<Element>()
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          report = callback
-        }
-        observe(el: Element) {
-          observed.add(el)
-        }
-        unobserve(el: Element) {
-          observed.delete(el)
-        }
-      },
-    )
-    try {
-      const resized = (el: Element, height: number) =>
-        report([{ target: el, contentRect: { height } } as unknown as ResizeObserverEntry], {} as ResizeObserver)
-      const el = document.createElement('article')
-      const row = { id: 1 }
-      watchCardHeight(el, row)
-      expect(rememberedCardHeight(row)).toBeUndefined()
-      // Out of the layout (a hidden tab) a card measures nothing: that is not its height.
-      resized(el, 0)
-      expect(rememberedCardHeight(row)).toBeUndefined()
-      resized(el, 333)
-      expect(rememberedCardHeight(row)).toBe(333)
-
-      // A like replaces the row: the card keeps its height, and later sizes go to the new row.
-      const liked = { id: 1, is_like: 1 }
-      watchCardHeight(el, liked)
-      expect(rememberedCardHeight(liked)).toBe(333)
-      resized(el, 357)
-      expect([rememberedCardHeight(row), rememberedCardHeight(liked)]).toEqual([333, 357])
-
-      watchCardHeight(el, undefined)
-      expect(observed.has(el)).toBe(false)
-      resized(el, 500)
-      expect(rememberedCardHeight(liked)).toBe(357)
-    } finally {
-      vi.unstubAllGlobals()
-    }
   })
 })
 

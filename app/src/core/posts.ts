@@ -160,42 +160,7 @@ function uniqueKeys(bases: string[]): string[] {
  */
 export const rowKeys = (rows: readonly PostListRow[]): string[] => uniqueKeys(rows.map((row) => `${isPostAdRow(row) ? 'a' : 'p'}${row.id}`))
 
-/**
- * The height a card's content last had on screen, by its row, so that a card drawn again (its page
- * let go far out of sight and came back) starts out at its own height instead of a guess. A wrong
- * guess would move everything below it when the browser first lays it out; coming back up a feed
- * that is the whole screen, drawn again. Rows are the keys: a changed row (a like) is a new object
- * and starts from the guess again.
- */
-const cardHeights = new WeakMap<object, number>()
-const cardRows = new WeakMap<Element, object>()
-let cardSizes: ResizeObserver | undefined
-
-export const rememberedCardHeight = (row: object): number | undefined => cardHeights.get(row)
-
-/** Keeps the content height of the card `el` showing `row` while it is on the page; undefined row stops. */
-export function watchCardHeight(el: Element, row: object | undefined) {
-  if (typeof ResizeObserver === 'undefined') return
-  cardSizes ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const shown = cardRows.get(entry.target)
-      if (shown && entry.contentRect.height > 0) cardHeights.set(shown, entry.contentRect.height)
-    }
-  })
-  if (row === undefined) {
-    cardRows.delete(el)
-    cardSizes.unobserve(el)
-  } else {
-    const before = cardRows.get(el)
-    if (before === undefined) cardSizes.observe(el)
-    // A row changed in place (a like, a follow) keeps the height its card has.
-    const height = before && cardHeights.get(before)
-    if (height !== undefined && !cardHeights.has(row)) cardHeights.set(row, height)
-    cardRows.set(el, row)
-  }
-}
-
-/** Cards a feed draws as one group: the unit the browser skips while it is out of sight. */
+/** Cards a feed draws as one group: the unit it lets go while far out of sight, and draws again. */
 export const FEED_GROUP_SIZE = 10
 
 /**
