@@ -134,14 +134,17 @@ describe('the posts tab', () => {
       let frames: FrameRequestCallback[] = []
       vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
       vi.stubGlobal('cancelAnimationFrame', () => undefined)
+      // And tasks by hand: one at a time, each followed by what Vue does after it.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const nextTask = async () => {
+        vi.advanceTimersToNextTimer()
+        await flushPromises()
+      }
       const nextFrame = async () => {
         const due = frames
         frames = []
         due.forEach((callback) => callback(0))
-        for (let task = 0; task < 2; task++) {
-          await new Promise((resolve) => setTimeout(resolve))
-          await flushPromises()
-        }
+        for (let task = 0; task < 2; task++) await nextTask()
       }
       await screen.run('reachBottom')
       while (frames.length) await nextFrame()
@@ -161,13 +164,11 @@ describe('the posts tab', () => {
       first!.report(true, -1500, 2600)
       // A card a frame draws stays out of the layout until the task after its drawing lays it out.
       frames.splice(0).forEach((callback) => callback(0))
-      await new Promise((resolve) => setTimeout(resolve))
-      await flushPromises()
+      await nextTask()
       const drawnCard = group.querySelector('article')!
       expect(texts()).toEqual(['帖子10'])
       expect(drawnCard.hasAttribute('data-laid-out')).toBe(false)
-      await new Promise((resolve) => setTimeout(resolve))
-      await flushPromises()
+      await nextTask()
       expect(drawnCard.hasAttribute('data-laid-out')).toBe(true)
       await nextFrame()
       expect(texts()).toEqual(['帖子9', '帖子10'])
@@ -180,6 +181,7 @@ describe('the posts tab', () => {
       await flushPromises()
       expect(group.querySelectorAll('article')).toHaveLength(10)
     } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
     }
   })
