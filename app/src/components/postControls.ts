@@ -28,12 +28,8 @@ const FLAT_GREY = '#666'
 
 const ON_ICONS: Partial<Record<PostCounterProps['icon'], PostIconName>> = { like: 'liked', collect: 'collected' }
 
-/**
- * An icon and a number under a post or a comment, as a toggle ("点赞", "收藏": drawn in its "on"
- * colour and icon while on) or a plain counter. Without a component instance, like the icons, so
- * a feed's cards stay cheap to draw. The holder sizes it with its own class.
- */
-export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
+/** The attributes of a counter's element; a flat one's icon is its background. */
+function counterAttributes(props: PostCounterProps) {
   const tag = props.tag ?? 'button'
   const size = props.size ?? 18
   const toggle = props.state !== undefined
@@ -41,16 +37,41 @@ export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
   const known = !toggle || props.state === 0 || props.state === 1
   const icon: PostIconName = on ? (ON_ICONS[props.icon] ?? props.icon) : props.icon
   const count = String(props.count ?? '')
-  const attributes = {
-    type: tag === 'button' ? 'button' : undefined,
-    class: ['text-action', 'post-counter', props.flat && 'post-counter--flat', on && `post-counter--${props.icon}-on`],
-    'aria-label': `${props.label} ${count}`.trim(),
-    'aria-pressed': toggle && tag === 'button' ? on : undefined,
+  return {
+    tag,
+    size,
+    icon: known ? icon : undefined,
+    count,
+    attributes: {
+      type: tag === 'button' ? ('button' as const) : undefined,
+      class: ['text-action', 'post-counter', props.flat && 'post-counter--flat', on && `post-counter--${props.icon}-on`],
+      'aria-label': `${props.label} ${count}`.trim(),
+      'aria-pressed': toggle && tag === 'button' ? on : undefined,
+    },
   }
+}
+
+/**
+ * A flat counter's attributes, for a list that draws many cards (a feed) to bind on an element of
+ * its own, its number the element's text, instead of drawing a component for each counter:
+ * `<button v-bind="flatCounter({ label: '点赞', icon: 'like', count })">{{ count }}</button>`.
+ */
+export function flatCounter(props: Omit<PostCounterProps, 'flat'>) {
+  const { size, icon, attributes } = counterAttributes({ ...props, flat: true })
+  return { ...attributes, style: { '--post-counter-icon': `${size}px`, backgroundImage: icon ? iconPicture(icon, FLAT_GREY) : undefined } }
+}
+
+/**
+ * An icon and a number under a post or a comment, as a toggle ("点赞", "收藏": drawn in its "on"
+ * colour and icon while on) or a plain counter. Without a component instance, like the icons, so
+ * a feed's cards stay cheap to draw. The holder sizes it with its own class.
+ */
+export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
   // Flat: one element, the icon the box's background at its left, in the room its padding keeps.
-  if (props.flat) return h(tag, { ...attributes, style: { '--post-counter-icon': `${size}px`, backgroundImage: known ? iconPicture(icon, FLAT_GREY) : undefined } }, count)
+  if (props.flat) return h(props.tag ?? 'button', flatCounter(props), String(props.count ?? ''))
+  const { tag, size, icon, count, attributes } = counterAttributes(props)
   return h(tag, attributes, [
-    known ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
+    icon ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
     h('span', count),
   ])
 }
@@ -76,13 +97,22 @@ export const FollowButton: FunctionalComponent<{ on: boolean; busy?: boolean }> 
   ])
 FollowButton.props = ['on', 'busy']
 
+export interface PictureButtonProps {
+  src: string
+  label: string
+  width: number
+  height: number
+}
+
 /**
- * A picture that is a button of its own (a post's picture, an author's avatar): one element, so a
- * feed drawing a card a frame lays out and paints half of what a button around a picture costs.
- * Taps and the keyboard's Enter and Space report `press`, and go no further (the card opens its post).
+ * The attributes of a picture that is a button of its own (a post's picture, an author's avatar):
+ * one element, so a feed drawing a card a frame lays out and paints half of what a button around a
+ * picture costs. Taps and the keyboard's Enter and Space call `press`, and go no further (the card
+ * opens its post). A list of many cards binds them on its own `img` (`v-bind`) rather than drawing
+ * a component for each picture.
  */
-export const PictureButton: FunctionalComponent<{ src: string; label: string; width: number; height: number }, { press: () => void }> = (props, { emit }) =>
-  h('img', {
+export function pictureButton(props: PictureButtonProps, press: () => void) {
+  return {
     // Lazy before its address is set: a picture the browser already holds would otherwise load
     // at once, as the attributes are set in this order.
     loading: 'lazy',
@@ -96,14 +126,13 @@ export const PictureButton: FunctionalComponent<{ src: string; label: string; wi
     src: props.src,
     onClick: (event: MouseEvent) => {
       event.stopPropagation()
-      emit('press')
+      press()
     },
     onKeydown: (event: KeyboardEvent) => {
       if (event.key !== 'Enter' && event.key !== ' ') return
       event.preventDefault()
       event.stopPropagation()
-      emit('press')
+      press()
     },
-  })
-PictureButton.props = ['src', 'label', 'width', 'height']
-PictureButton.emits = ['press']
+  } as const
+}

@@ -336,7 +336,12 @@ describe('the posts tab', () => {
       ['评论数 1', null, 0],
       ['收藏 5', 'false', 0],
     ])
-    for (const counter of counters) expect((counter.element as HTMLElement).style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/)
+    for (const counter of counters) {
+      // The flat rules give the icon its size and place: without them it tiles the whole box.
+      expect(counter.classes()).toContain('post-counter--flat')
+      expect((counter.element as HTMLElement).style.getPropertyValue('--post-counter-icon')).toBe('18px')
+      expect((counter.element as HTMLElement).style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml,/)
+    }
   })
 
   it('hides the follow button on one\'s own posts', async () => {
