@@ -53,11 +53,26 @@ export function usePullDown(scroller: Ref<HTMLElement | undefined>, refreshing: 
     distance.value = value ? PULL_THRESHOLD : 0
   })
 
+  // A pull begins only at the top, so only there does the finger's move have a listener that may
+  // hold it back (not passive). Anywhere else the browser scrolls at once, without waiting for the
+  // page's thread to answer the first move of each swipe, however busy drawing it is.
+  let holding = false
+  function holdAtTop() {
+    const el = scroller.value
+    if (!el) return
+    const atTop = el.scrollTop <= 0
+    if (atTop === holding) return
+    holding = atTop
+    if (atTop) el.addEventListener('touchmove', onMove, { passive: false })
+    else el.removeEventListener('touchmove', onMove)
+  }
+
   onMounted(() => {
     const el = scroller.value
     if (!el || !enabled) return
     el.addEventListener('touchstart', onStart, { passive: true })
-    el.addEventListener('touchmove', onMove, { passive: false })
+    el.addEventListener('scroll', holdAtTop, { passive: true })
+    holdAtTop()
     el.addEventListener('touchend', onEnd)
     el.addEventListener('touchcancel', onEnd)
   })
@@ -65,6 +80,7 @@ export function usePullDown(scroller: Ref<HTMLElement | undefined>, refreshing: 
     const el = scroller.value
     if (!el) return
     el.removeEventListener('touchstart', onStart)
+    el.removeEventListener('scroll', holdAtTop)
     el.removeEventListener('touchmove', onMove)
     el.removeEventListener('touchend', onEnd)
     el.removeEventListener('touchcancel', onEnd)
