@@ -57,7 +57,11 @@ function counterAttributes(props: PostCounterProps) {
  * `<button v-bind="flatCounter({ label: '点赞', icon: 'like', count })">{{ count }}</button>`.
  */
 export function flatCounter(props: Omit<PostCounterProps, 'flat'>) {
-  const { size, icon, attributes } = counterAttributes({ ...props, flat: true })
+  return flatAttributes(counterAttributes({ ...props, flat: true }))
+}
+
+/** One element, the icon the box's background at its left, in the room its padding keeps. */
+function flatAttributes({ size, icon, attributes }: ReturnType<typeof counterAttributes>) {
   return { ...attributes, style: { '--post-counter-icon': `${size}px`, backgroundImage: icon ? iconPicture(icon, FLAT_GREY) : undefined } }
 }
 
@@ -67,9 +71,9 @@ export function flatCounter(props: Omit<PostCounterProps, 'flat'>) {
  * a feed's cards stay cheap to draw. The holder sizes it with its own class.
  */
 export const PostCounter: FunctionalComponent<PostCounterProps> = (props) => {
-  // Flat: one element, the icon the box's background at its left, in the room its padding keeps.
-  if (props.flat) return h(props.tag ?? 'button', flatCounter(props), String(props.count ?? ''))
-  const { tag, size, icon, count, attributes } = counterAttributes(props)
+  const parts = counterAttributes(props)
+  const { tag, size, icon, count, attributes } = parts
+  if (props.flat) return h(tag, flatAttributes(parts), count)
   return h(tag, attributes, [
     icon ? h(PostIcon, { name: icon, size }) : h('i', { class: 'post-counter__room', style: { width: `${size}px`, height: `${size}px` }, 'aria-hidden': 'true' }),
     h('span', count),

@@ -63,7 +63,7 @@ afterEach(() => {
 })
 
 describe('the pull-down', () => {
-  it('holds the finger back only at the top: scrolled down, no move listener can stall the scroll', async () => {
+  it('holds the finger back only at the top: scrolled down, no move listener can stall the scroll', () => {
     const puller = mountPuller()
     expect(puller.blocking.size).toBe(1)
     expect(puller.pull(200)).toBe(true)
