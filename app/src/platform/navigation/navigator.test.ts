@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RouteDef } from '@/pages'
 import { createMemoryHistory } from './history'
@@ -9,6 +9,7 @@ import type { Navigator, PageEntry } from './definitions'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks'
 import PageHost from './PageHost.vue'
 import { installNavigator } from './index'
+import { settleMoves } from '@/platform/testing/settle'
 
 const routes: RouteDef[] = [
   { path: '/pages/home/home', title: '', tab: true, custom: true },
@@ -53,11 +54,7 @@ function paths(nav: Navigator) {
   return nav.stack.value.map((entry: PageEntry) => `${entry.route.path.split('/')[2]}${entry.query.n ? `:${entry.query.n}` : ''}`)
 }
 
-async function settle() {
-  await flushPromises()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-  await flushPromises()
-}
+const settle = () => settleMoves()
 
 describe('page stack', () => {
   let nav: Navigator

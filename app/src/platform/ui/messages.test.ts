@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import type { RouteDef } from '@/pages'
 import { createMemoryHistory, createNavigator, installNavigator, type Navigator } from '@/platform/navigation'
 import { resumeAs, runAs } from '@/platform/navigation/acting'
+import { settleMoves } from '@/platform/testing/settle'
 import { hideLoading, showLoading, showToast } from './messages'
 
 const routes: RouteDef[] = [
@@ -15,10 +16,7 @@ const Screen = defineComponent({ setup: () => () => h('div') })
 let nav: Navigator
 const shown = () => document.querySelector('.qf-toast')?.textContent ?? null
 const blocking = () => document.querySelector('.qf-toast-layer--mask') !== null
-async function settle() {
-  await nextTick()
-  await new Promise((resolve) => setTimeout(resolve, 5))
-}
+const settle = () => settleMoves()
 
 beforeEach(async () => {
   nav = installNavigator(createNavigator({ routes: new Map(routes.map((r) => [r.path, r])), entryRoute: '/pages/home/home', loadScreen: async () => Screen, history: createMemoryHistory('/') }))
